@@ -1,0 +1,44 @@
+import { expect, test } from '@playwright/test';
+
+import { columnTitles, enter, note, openWithStored, readKv } from './helpers';
+
+test('empty list shows the create-note picture', async ({ page }) => {
+  await page.goto('/');
+  await enter(page);
+  await expect(page.getByText('Create your first note !')).toBeVisible();
+  await page.screenshot({ path: 'test-results/shots/home-empty.png' });
+});
+
+test('grid, search, clear and delete from a card, persisted', async ({ page }) => {
+  const notes = [
+    note('a', 'Alpha', { content: '<h1>Heading</h1><div>Some <b>bold</b> text</div>' }),
+    note('b', 'beta', { content: '<div>second</div>' }),
+    note('c', 'Alphabet'),
+    note('d', 'Delta', { content: '<div>fourth note with a longer body of text</div>' }),
+    note('e', 'Echo'),
+  ];
+  await openWithStored(page, notes);
+  await enter(page);
+  expect(await columnTitles(page, 0)).toEqual(['Alpha', 'Alphabet', 'Echo']);
+  expect(await columnTitles(page, 1)).toEqual(['beta', 'Delta']);
+  await page.screenshot({ path: 'test-results/shots/home-grid.png' });
+
+  await page.getByTestId('search-input').fill('Alpha');
+  expect(await columnTitles(page, 0)).toEqual(['Alpha']);
+  expect(await columnTitles(page, 1)).toEqual(['Alphabet']);
+  await page.getByTestId('search-input').fill('alpha');
+  await expect(page.getByTestId('note-card')).toHaveCount(0);
+  await page.getByTestId('search-clear').click();
+  await expect(page.getByTestId('note-card')).toHaveCount(5);
+  await expect(page.getByTestId('search-clear')).toHaveCount(0);
+
+  await page.getByTestId('note-card').filter({ hasText: 'Alpha' }).first().getByTestId('card-delete').click();
+  expect(await columnTitles(page, 0)).toEqual(['beta', 'Delta']);
+  expect(await columnTitles(page, 1)).toEqual(['Alphabet', 'Echo']);
+
+  await expect.poll(async () => JSON.parse(String(await readKv(page, 'notes'))).length).toBe(4);
+  await page.reload();
+  await enter(page);
+  expect(await columnTitles(page, 0)).toEqual(['beta', 'Delta']);
+  expect(await columnTitles(page, 1)).toEqual(['Alphabet', 'Echo']);
+});

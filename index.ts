@@ -1,0 +1,3 @@
+import { registerMain } from './src/app/registerMain';
+
+registerMain();

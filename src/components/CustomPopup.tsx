@@ -1,0 +1,67 @@
+import { Modal, StyleSheet, Text, View } from 'react-native';
+
+import { useBackKey } from '../platform/backKey/useBackKey';
+import { colors } from './colors';
+import { CustomButton } from './CustomButton';
+
+interface CustomPopupProps {
+  visible: boolean;
+  message: string;
+  onCancel(): void;
+  onConfirm(): void;
+  onDelete?: boolean;
+}
+
+export function CustomPopup({ visible, message, onCancel, onConfirm, onDelete }: CustomPopupProps) {
+  // Asked before the screen's own handler, so the key cancels the dialog instead of leaving.
+  useBackKey(() => {
+    onCancel();
+    return true;
+  }, visible);
+
+  return (
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onCancel}>
+      <View style={styles.backdrop}>
+        <View style={styles.card} accessibilityRole="alert">
+          <Text style={styles.message}>{message}</Text>
+          <View style={styles.row}>
+            <CustomButton
+              name="Cancel"
+              action={onCancel}
+              btncolour={colors.button}
+              textcolor={colors.black}
+              testID="popup-cancel"
+            />
+            <CustomButton
+              name={onDelete ? 'Confirm' : 'Save'}
+              action={onConfirm}
+              btncolour={colors.primary}
+              textcolor={colors.white}
+              testID="popup-confirm"
+            />
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  card: {
+    backgroundColor: colors.white,
+    borderRadius: 10,
+    paddingVertical: 24,
+    paddingHorizontal: 16,
+    width: '85%',
+    maxWidth: 420,
+    alignItems: 'center',
+  },
+  message: { fontSize: 16, textAlign: 'center', color: colors.black, marginBottom: 20 },
+  row: { width: '70%', flexDirection: 'row', justifyContent: 'space-between' },
+});

@@ -1,0 +1,10 @@
+import Storage from 'expo-sqlite/kv-store';
+
+import type { KeyValueStore } from './types';
+
+// SQLite has no practical value-size cap, unlike AsyncStorage's 2 MB CursorWindow on Android.
+export const keyValueStore = {
+  name: 'SQLite key-value store',
+  getItem: (key: string) => Storage.getItem(key),
+  setItem: (key: string, value: string) => Storage.setItem(key, value),
+} satisfies KeyValueStore;

@@ -1,0 +1,6 @@
+export interface KeyValueStore {
+  /** Shown in log lines, so a failure says which store it came from. */
+  readonly name: string;
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+}

@@ -1,0 +1,75 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, TextInput, View, useWindowDimensions } from 'react-native';
+import { AntDesign } from '@expo/vector-icons';
+
+import { colors } from '../../components/colors';
+
+interface SearchBarProps {
+  searchText: string;
+  setSearchText(text: string): void;
+  onFocus?(): void;
+  onBlur?(): void;
+  onClear?(): void;
+}
+
+export function SearchBar({ searchText, setSearchText, onFocus, onBlur, onClear }: SearchBarProps) {
+  const [focused, setFocused] = useState(false);
+  const { width, height } = useWindowDimensions();
+  const shiftX = width * 0.01;
+  const shiftY = height * 0.005;
+
+  return (
+    <View style={{ marginVertical: height * 0.05 }}>
+      <View style={[styles.box, { left: shiftX, top: shiftY }]} pointerEvents="none" />
+      <View style={[styles.bar, focused && { transform: [{ translateX: shiftX }, { translateY: shiftY }] }]}>
+        <AntDesign name="search" size={20} color={colors.white} />
+        <TextInput
+          testID="search-input"
+          style={styles.input}
+          value={searchText}
+          onChangeText={setSearchText}
+          placeholder="Search your notes"
+          placeholderTextColor={colors.white}
+          accessibilityLabel="Search your notes"
+          onFocus={() => {
+            setFocused(true);
+            onFocus?.();
+          }}
+          onBlur={() => {
+            setFocused(false);
+            onBlur?.();
+          }}
+        />
+        {searchText !== '' && (
+          <Pressable
+            testID="search-clear"
+            accessibilityRole="button"
+            accessibilityLabel="Clear search"
+            onPress={() => {
+              setSearchText('');
+              onClear?.();
+            }}
+            hitSlop={8}
+          >
+            <AntDesign name="close" size={20} color={colors.white} />
+          </Pressable>
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { position: 'absolute', width: '100%', height: 54, backgroundColor: colors.black },
+  bar: {
+    height: 54,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    gap: 10,
+    backgroundColor: colors.primary,
+    borderWidth: 1,
+    borderColor: colors.black,
+  },
+  input: { flex: 1, fontSize: 18, color: colors.white, paddingVertical: 0, minWidth: 0 },
+});

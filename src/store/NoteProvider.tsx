@@ -1,0 +1,82 @@
+import { createContext, useCallback, useContext, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
+
+import { keyValueStore } from '../platform/keyValueStore/keyValueStore';
+import type { KeyValueStore } from '../platform/keyValueStore/types';
+import type { Note } from './note';
+import { initialNoteState, noteReducer } from './noteReducer';
+import { createNotePersistence } from './persistence';
+import type { Logger } from './persistence';
+
+export interface NoteContextValue {
+  notes: Note[];
+  addNote(note: Note): void;
+  updateNote(note: Note): void;
+  deleteNote(id: string): void;
+}
+
+export type NoteActions = Omit<NoteContextValue, 'notes'>;
+
+const NoteContext = createContext<NoteContextValue | null>(null);
+// The actions never change, so components that only change notes (every card) can read them
+// without being drawn again each time the list changes.
+const NoteActionsContext = createContext<NoteActions | null>(null);
+
+interface NoteProviderProps {
+  children: ReactNode;
+  store?: KeyValueStore;
+  log?: Logger;
+}
+
+export function NoteProvider({ children, store = keyValueStore, log }: NoteProviderProps) {
+  const [state, dispatch] = useReducer(noteReducer, initialNoteState);
+  const [persistence] = useState(() => createNotePersistence(store, log));
+  // The list most recently loaded or written; a render with the same list has nothing new to save.
+  const persisted = useRef<Note[] | null>(null);
+
+  useEffect(() => {
+    let cancelled = false;
+    persistence.load().then((notes) => {
+      if (cancelled) return;
+      if (notes) {
+        persisted.current = notes;
+        dispatch({ type: 'SET_NOTES', payload: notes });
+      } else {
+        persisted.current = initialNoteState.notes;
+      }
+    });
+    return () => {
+      cancelled = true;
+    };
+  }, [persistence]);
+
+  useEffect(() => {
+    if (persisted.current === null || persisted.current === state.notes) return;
+    persisted.current = state.notes;
+    persistence.save(state.notes);
+  }, [persistence, state.notes]);
+
+  const addNote = useCallback((note: Note) => dispatch({ type: 'ADD_NOTE', payload: note }), []);
+  const updateNote = useCallback((note: Note) => dispatch({ type: 'UPDATE_NOTE', payload: note }), []);
+  const deleteNote = useCallback((id: string) => dispatch({ type: 'DELETE_NOTE', payload: id }), []);
+
+  const actions = useMemo(() => ({ addNote, updateNote, deleteNote }), [addNote, updateNote, deleteNote]);
+  const value = useMemo(() => ({ notes: state.notes, ...actions }), [state.notes, actions]);
+  return (
+    <NoteActionsContext.Provider value={actions}>
+      <NoteContext.Provider value={value}>{children}</NoteContext.Provider>
+    </NoteActionsContext.Provider>
+  );
+}
+
+export function useNoteContext(): NoteContextValue {
+  const context = useContext(NoteContext);
+  if (!context) throw new Error('useNoteContext must be used within a NoteProvider');
+  return context;
+}
+
+export function useNoteActions(): NoteActions {
+  const actions = useContext(NoteActionsContext);
+  if (!actions) throw new Error('useNoteContext must be used within a NoteProvider');
+  return actions;
+}

@@ -1,0 +1,38 @@
+export interface AudioAttachment {
+  name: string;
+  uri: string;
+  type: 'audio';
+}
+
+export interface Note {
+  id: string;
+  title: string;
+  content: string;
+  imageUri: string[];
+  audioFiles: AudioAttachment[];
+  lastModified: string;
+}
+
+export type NoteAction =
+  | { type: 'SET_NOTES'; payload: Note[] }
+  | { type: 'ADD_NOTE'; payload: Note }
+  | { type: 'UPDATE_NOTE'; payload: Note }
+  | { type: 'DELETE_NOTE'; payload: string };
+
+export interface NoteState {
+  notes: Note[];
+}
+
+// Stored notes are taken as they were written, so an old or hand-edited value may lack fields or
+// hold other types. Everything that reads a field for display goes through these.
+export function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+export function listOf<T>(value: unknown): T[] {
+  return Array.isArray(value) ? (value as T[]) : [];
+}
+
+export function isNoteLike(value: unknown): value is Note {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}

@@ -1,0 +1,54 @@
+import type { Note, NoteAction } from './note';
+import { initialNoteState, noteReducer } from './noteReducer';
+
+const note = (id: string, title = id): Note => ({
+  id,
+  title,
+  content: '',
+  imageUri: [],
+  audioFiles: [],
+  lastModified: '01-01-2026 00:00',
+});
+
+const titles = (notes: Note[]) => notes.map((n) => `${n.id}:${n.title}`);
+
+describe('noteReducer', () => {
+  const start = { notes: [note('a'), note('b'), note('c')] };
+
+  test.each<[string, NoteAction, string[]]>([
+    ['SET_NOTES replaces the list', { type: 'SET_NOTES', payload: [note('x')] }, ['x:x']],
+    ['ADD_NOTE appends', { type: 'ADD_NOTE', payload: note('d') }, ['a:a', 'b:b', 'c:c', 'd:d']],
+    [
+      'ADD_NOTE keeps a duplicate id',
+      { type: 'ADD_NOTE', payload: note('a', 'again') },
+      ['a:a', 'b:b', 'c:c', 'a:again'],
+    ],
+    ['UPDATE_NOTE replaces in place', { type: 'UPDATE_NOTE', payload: note('b', 'B2') }, ['a:a', 'b:B2', 'c:c']],
+    ['UPDATE_NOTE of an unknown id adds nothing', { type: 'UPDATE_NOTE', payload: note('z') }, ['a:a', 'b:b', 'c:c']],
+    ['DELETE_NOTE removes and keeps order', { type: 'DELETE_NOTE', payload: 'b' }, ['a:a', 'c:c']],
+    ['DELETE_NOTE of an unknown id removes nothing', { type: 'DELETE_NOTE', payload: 'z' }, ['a:a', 'b:b', 'c:c']],
+  ])('%s', (_name, action, expected) => {
+    const next = noteReducer(start, action);
+    expect(titles(next.notes)).toEqual(expected);
+    expect(next.notes).not.toBe(start.notes);
+    expect(titles(start.notes)).toEqual(['a:a', 'b:b', 'c:c']);
+  });
+
+  test('a duplicated id is updated and deleted in both places', () => {
+    const twice = noteReducer(start, { type: 'ADD_NOTE', payload: note('a', 'copy') });
+    const updated = noteReducer(twice, { type: 'UPDATE_NOTE', payload: note('a', 'new') });
+    expect(titles(updated.notes)).toEqual(['a:new', 'b:b', 'c:c', 'a:new']);
+    expect(titles(noteReducer(updated, { type: 'DELETE_NOTE', payload: 'a' }).notes)).toEqual(['b:b', 'c:c']);
+  });
+
+  test('an unknown action returns the same state', () => {
+    const unknown = { type: 'RENAME', payload: null } as unknown as NoteAction;
+    expect(noteReducer(initialNoteState, unknown)).toBe(initialNoteState);
+  });
+
+  test('stored elements that are not objects survive changes to others', () => {
+    const odd = { notes: [null, note('a')] as unknown as Note[] };
+    expect(noteReducer(odd, { type: 'DELETE_NOTE', payload: 'a' }).notes).toEqual([null]);
+    expect(noteReducer(odd, { type: 'UPDATE_NOTE', payload: note('a', 'x') }).notes[1].title).toBe('x');
+  });
+});
