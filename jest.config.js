@@ -1,18 +1,27 @@
-const shared = {
-  setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
-  testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
-  transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-render-html|@native-html/.*|@noble/.*|idb-keyval|expo-.*))',
-  ],
-};
+const transformIgnorePatterns = [
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-render-html|@native-html/.*|@jsamr/.*|@noble/.*|idb-keyval|expo-.*))',
+];
 
-function project(preset, displayName) {
-  const config = { ...require(preset), ...shared, displayName };
+function project(preset, displayName, testMatch, testPathIgnorePatterns = []) {
+  const config = {
+    ...require(preset),
+    displayName,
+    setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+    transformIgnorePatterns,
+    testMatch,
+    testPathIgnorePatterns: ['/node_modules/', ...testPathIgnorePatterns],
+  };
   // Watch plugins are only valid at the top level, not per project.
   delete config.watchPlugins;
   return config;
 }
 
+// Every test runs as Android. Pure rules (*.test.ts) also run as web, and so do screen tests
+// written for the web's own behaviour (*.web.test.tsx); the web screens themselves are covered
+// end to end in Chromium.
 module.exports = {
-  projects: [project('jest-expo/android/jest-preset', 'android'), project('jest-expo/web/jest-preset', 'web')],
+  projects: [
+    project('jest-expo/android/jest-preset', 'android', ['<rootDir>/src/**/*.test.ts?(x)'], ['\\.web\\.test\\.tsx$']),
+    project('jest-expo/web/jest-preset', 'web', ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.web.test.tsx']),
+  ],
 };

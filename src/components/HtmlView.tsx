@@ -41,12 +41,15 @@ const ignoredDomTags = ['script', 'style', 'iframe', 'object', 'embed', 'video',
  * React 19 the library's function components lose their defaultProps on native, so the defaults
  * are passed explicitly here (headings would otherwise lose their size without a warning).
  */
+// Module-level so the engine, which is rebuilt whenever these change identity, is built once.
+const baseStyle = { ...engineDefaults.baseStyle, color: colors.black };
+
 export function HtmlViewProvider({ children }: { children: ReactNode }) {
   return (
     <TRenderEngineProvider
       {...engineDefaults}
       tagsStyles={tagsStyles}
-      baseStyle={{ ...engineDefaults.baseStyle, color: colors.black }}
+      baseStyle={baseStyle}
       ignoredDomTags={ignoredDomTags}
     >
       <RenderHTMLConfigProvider enableExperimentalMarginCollapsing>{children}</RenderHTMLConfigProvider>

@@ -1,0 +1,69 @@
+import { act, render, renderHook, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { createFakeKeyValueStore } from '../platform/keyValueStore/fake';
+import type { Note } from './note';
+import { NoteProvider, useNoteContext } from './NoteProvider';
+import type { NoteContextValue } from './NoteProvider';
+
+const note = (id: string, title = id): Note => ({
+  id,
+  title,
+  content: '',
+  imageUri: [],
+  audioFiles: [],
+  lastModified: '01-01-2026 00:00',
+});
+
+function setup(initial: Record<string, string> = {}) {
+  const fake = createFakeKeyValueStore(initial);
+  const log = { info: jest.fn(), error: jest.fn() };
+  let store: NoteContextValue | null = null;
+  function Probe() {
+    store = useNoteContext();
+    return <Text testID="count">{store.notes.length}</Text>;
+  }
+  render(
+    <NoteProvider store={fake.store} log={log}>
+      <Probe />
+    </NoteProvider>,
+  );
+  return { fake, log, store: () => store as unknown as NoteContextValue };
+}
+
+test('useNoteContext outside the provider fails loudly', () => {
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  expect(() => renderHook(() => useNoteContext())).toThrow('useNoteContext must be used within a NoteProvider');
+});
+
+test('the stored list is loaded into the store and not written straight back', async () => {
+  const { fake } = setup({ notes: JSON.stringify([note('a'), note('b')]) });
+  expect(await screen.findByText('2')).toBeTruthy();
+  expect(fake.writes).toHaveLength(0);
+});
+
+test('each change after the load writes the whole list, in order', async () => {
+  const { fake, store } = setup();
+  await act(async () => undefined);
+  await act(async () => store().addNote(note('a')));
+  await act(async () => store().updateNote(note('a', 'A2')));
+  await act(async () => store().deleteNote('zzz'));
+  await act(async () => store().deleteNote('a'));
+  expect(fake.writes.map((w) => w.value)).toEqual([
+    JSON.stringify([note('a')]),
+    JSON.stringify([note('a', 'A2')]),
+    JSON.stringify([note('a', 'A2')]),
+    '[]',
+  ]);
+});
+
+test('an unreadable stored value survives a change made in this run', async () => {
+  const { fake, store, log } = setup({ notes: '{not json' });
+  await act(async () => undefined);
+  expect(screen.getByTestId('count')).toHaveTextContent('0');
+  await act(async () => store().addNote(note('new')));
+  const backup = [...fake.data.keys()].find((k) => k.startsWith('notes.unreadable.'));
+  expect(backup && fake.data.get(backup)).toBe('{not json');
+  expect(JSON.parse(fake.data.get('notes') as string)).toEqual([note('new')]);
+  expect(log.error).toHaveBeenCalledWith('Error loading notes from FakeStore:', expect.any(SyntaxError));
+});

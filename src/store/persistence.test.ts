@@ -1,0 +1,153 @@
+import { createFakeKeyValueStore } from '../platform/keyValueStore/fake';
+import type { Note } from './note';
+import { NOTES_KEY, createNotePersistence } from './persistence';
+
+const note = (id: string, title = id): Note => ({
+  id,
+  title,
+  content: `<div>${title}</div>`,
+  imageUri: [`file:///img/${id}.jpg`],
+  audioFiles: [{ name: `recording-${id}.caf`, uri: `file:///rec/${id}.caf`, type: 'audio' }],
+  lastModified: '05-03-2024 09:07',
+});
+
+function setup(initial: Record<string, string> = {}) {
+  const fake = createFakeKeyValueStore(initial);
+  const log = { info: jest.fn(), error: jest.fn() };
+  const persistence = createNotePersistence(fake.store, log, () => 1700000000000);
+  return { fake, log, persistence };
+}
+
+const errorLines = (log: { error: jest.Mock }) => log.error.mock.calls.map((call) => String(call[0]));
+
+describe('loading', () => {
+  test.each([
+    ['nothing stored', {}, null],
+    ['an empty text', { notes: '' }, null],
+    ['"[]"', { notes: '[]' }, []],
+  ])('%s gives %p without an error', async (_name, initial, expected) => {
+    const { persistence, log } = setup(initial);
+    expect(await persistence.load()).toEqual(expected);
+    expect(log.error).not.toHaveBeenCalled();
+  });
+
+  test('a written list loads back with the same notes, order and fields', async () => {
+    const { fake, persistence } = setup();
+    const notes = [note('b', 'Bé "quoted" \\ ✓'), note('a')];
+    await persistence.load();
+    persistence.save(notes);
+    await persistence.idle();
+    const next = createNotePersistence(fake.store, { info: jest.fn(), error: jest.fn() });
+    expect(await next.load()).toEqual(notes);
+  });
+
+  test('elements with missing fields are taken as stored', async () => {
+    const { persistence } = setup({ notes: '[{"id":"x"},{"title":"t"}]' });
+    expect(await persistence.load()).toEqual([{ id: 'x' }, { title: 't' }]);
+  });
+
+  test.each([
+    ['invalid JSON', '{not json'],
+    ['JSON that is not an array', '{"id":"a"}'],
+  ])('%s is logged and leaves the list empty', async (_name, text) => {
+    const { persistence, log } = setup({ notes: text });
+    expect(await persistence.load()).toBeNull();
+    expect(errorLines(log)).toEqual(['Error loading notes from FakeStore:']);
+  });
+});
+
+describe('saving', () => {
+  test('writes compact JSON with members in record order', async () => {
+    const { fake, persistence } = setup();
+    await persistence.load();
+    persistence.save([note('a')]);
+    await persistence.idle();
+    expect(fake.data.get(NOTES_KEY)).toBe(
+      '[{"id":"a","title":"a","content":"<div>a</div>","imageUri":["file:///img/a.jpg"],' +
+        '"audioFiles":[{"name":"recording-a.caf","uri":"file:///rec/a.caf","type":"audio"}],' +
+        '"lastModified":"05-03-2024 09:07"}]',
+    );
+  });
+
+  test('three quick changes issue three writes in order, each after the last completed', async () => {
+    const { fake, persistence } = setup();
+    await persistence.load();
+    // Later writes would complete first if they were allowed to overlap.
+    fake.delayWrites((i) => 30 - i * 10);
+    const added = [note('a'), note('b')];
+    const updated = [note('a', 'A2'), note('b')];
+    const deleted = [note('b')];
+    persistence.save(added);
+    persistence.save(updated);
+    persistence.save(deleted);
+    await persistence.idle();
+    expect(fake.writes.map((w) => w.value)).toEqual([added, updated, deleted].map((l) => JSON.stringify(l)));
+    expect(fake.maxConcurrentWrites).toBe(1);
+    expect(fake.data.get(NOTES_KEY)).toBe(JSON.stringify(deleted));
+  });
+
+  test('a failed write is logged and the next change writes the whole list', async () => {
+    const { fake, persistence, log } = setup();
+    await persistence.load();
+    fake.failNextWrites(new Error('disk full'));
+    persistence.save([note('a')]);
+    await persistence.idle();
+    expect(errorLines(log)).toEqual(['Error saving notes to FakeStore:']);
+    expect(fake.data.has(NOTES_KEY)).toBe(false);
+    persistence.save([note('a'), note('b')]);
+    await persistence.idle();
+    expect(JSON.parse(fake.data.get(NOTES_KEY) as string)).toHaveLength(2);
+  });
+});
+
+describe('a stored value that failed to load is never lost', () => {
+  test.each(['{not json', '"just a string"'])('%s is copied to a backup key before the first write', async (text) => {
+    const { fake, persistence, log } = setup({ notes: text });
+    await persistence.load();
+    persistence.save([note('new')]);
+    await persistence.idle();
+    expect(fake.writes.map((w) => w.key)).toEqual(['notes.unreadable.1700000000000', NOTES_KEY]);
+    expect(fake.data.get('notes.unreadable.1700000000000')).toBe(text);
+    expect(log.info).toHaveBeenCalledWith('Kept the unread stored notes under', 'notes.unreadable.1700000000000');
+    persistence.save([note('new'), note('more')]);
+    await persistence.idle();
+    expect(fake.writes).toHaveLength(3);
+  });
+
+  test('when the backup cannot be written, the stored value is left alone until it can', async () => {
+    const { fake, persistence, log } = setup({ notes: '{not json' });
+    await persistence.load();
+    fake.failNextWrites(new Error('quota'));
+    persistence.save([note('a')]);
+    await persistence.idle();
+    expect(fake.data.get(NOTES_KEY)).toBe('{not json');
+    expect(errorLines(log)[1]).toMatch(/^Error saving notes to FakeStore: could not keep/);
+    persistence.save([note('a'), note('b')]);
+    await persistence.idle();
+    expect(fake.data.get('notes.unreadable.1700000000000')).toBe('{not json');
+    expect(JSON.parse(fake.data.get(NOTES_KEY) as string)).toHaveLength(2);
+  });
+
+  test('a failed read is retried before the first write; what it finds is kept aside', async () => {
+    const { fake, persistence, log } = setup({ notes: '[{"id":"old"}]' });
+    fake.failNextReads(new Error('busy'));
+    expect(await persistence.load()).toBeNull();
+    expect(errorLines(log)).toEqual(['Error loading notes from FakeStore:']);
+    persistence.save([note('new')]);
+    await persistence.idle();
+    expect(fake.data.get('notes.unreadable.1700000000000')).toBe('[{"id":"old"}]');
+    expect(JSON.parse(fake.data.get(NOTES_KEY) as string)[0].id).toBe('new');
+  });
+
+  test('a read that fails twice turns writing off for the run, saying why', async () => {
+    const { fake, persistence, log } = setup({ notes: '[{"id":"old"}]' });
+    fake.failNextReads(new Error('busy'), new Error('still busy'));
+    await persistence.load();
+    persistence.save([note('new')]);
+    persistence.save([note('new'), note('newer')]);
+    await persistence.idle();
+    expect(fake.writes).toHaveLength(0);
+    expect(fake.data.get(NOTES_KEY)).toBe('[{"id":"old"}]');
+    expect(errorLines(log)[1]).toMatch(/could not be read twice, so saving is off for this run/);
+  });
+});

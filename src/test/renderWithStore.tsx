@@ -1,0 +1,46 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { render } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+import { Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import type { HomeStackParamList } from '../app/routes';
+import { createFakeKeyValueStore } from '../platform/keyValueStore/fake';
+import type { Note } from '../store/note';
+import { NoteProvider } from '../store/NoteProvider';
+
+const Stack = createNativeStackNavigator<HomeStackParamList>();
+
+function EditorStandIn({ route }: { route: { params?: { note?: Note } } }) {
+  return <Text testID="editor-stand-in">{route.params?.note?.title ?? 'new note'}</Text>;
+}
+
+const safeArea = {
+  frame: { x: 0, y: 0, width: 412, height: 915 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+/**
+ * Renders `Home` inside the real store (backed by a fake key-value store holding `stored`) and a
+ * home stack whose "Add Notes" route is a stand-in showing which note it was opened with.
+ */
+export function renderHomeStack(Home: ComponentType, stored?: Note[] | string) {
+  const fake = createFakeKeyValueStore(
+    stored === undefined ? {} : { notes: typeof stored === 'string' ? stored : JSON.stringify(stored) },
+  );
+  const log = { info: jest.fn(), error: jest.fn() };
+  const screen = render(
+    <SafeAreaProvider initialMetrics={safeArea}>
+      <NoteProvider store={fake.store} log={log}>
+        <NavigationContainer>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="Home" component={Home} />
+            <Stack.Screen name="Add Notes" component={EditorStandIn} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </NoteProvider>
+    </SafeAreaProvider>,
+  );
+  return { screen, fake, log };
+}
