@@ -1,0 +1,26 @@
+import { createAudioPlayer } from 'expo-audio';
+
+import { createAudioSession, PROGRESS_INTERVAL_MS } from './createAudioSession';
+import type { AudioBackend } from './createAudioSession';
+import type { Audio } from './types';
+
+function noRecording(): Error {
+  return new Error('Recording is not available in the browser');
+}
+
+// Playback uses the browser's audio element through expo-audio. Recording is Android-only in
+// this app (a browser take would be a blob: URI that dies with the page, and there is no file
+// system to keep it in), so the recorder refuses plainly.
+const backend: AudioBackend = {
+  createRecorder() {
+    throw noRecording();
+  },
+  createPlayer: (uri) => createAudioPlayer(uri, { updateInterval: PROGRESS_INTERVAL_MS }),
+  setRecordingMode: async (allowed) => {
+    if (allowed) throw noRecording();
+  },
+};
+
+export const audio = {
+  createSession: () => createAudioSession(backend),
+} satisfies Audio;

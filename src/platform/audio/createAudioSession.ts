@@ -1,0 +1,187 @@
+import type { AudioSession, PlaybackProgress, RecordProgress } from './types';
+
+/** The part of expo-audio's recorder the session uses. */
+export interface RecorderHandle {
+  readonly uri: string | null;
+  prepareToRecordAsync(): Promise<void>;
+  record(): void;
+  stop(): Promise<void>;
+  getStatus(): { durationMillis: number };
+  release(): void;
+}
+
+/** expo-audio's player status, in seconds. */
+export interface PlayerStatus {
+  currentTime: number;
+  duration: number;
+  didJustFinish: boolean;
+}
+
+/** The part of expo-audio's player the session uses. */
+export interface PlayerHandle {
+  volume: number;
+  play(): void;
+  pause(): void;
+  seekTo(seconds: number): Promise<void>;
+  addListener(event: 'playbackStatusUpdate', listener: (status: PlayerStatus) => void): { remove(): void };
+  remove(): void;
+}
+
+export interface AudioBackend {
+  createRecorder(): RecorderHandle;
+  createPlayer(uri: string): PlayerHandle;
+  /** iOS routes playback to the earpiece while recording is allowed, so it is switched per take. */
+  setRecordingMode(allowed: boolean): Promise<void>;
+}
+
+export const PROGRESS_INTERVAL_MS = 100;
+
+export function toPlaybackProgress(status: PlayerStatus): PlaybackProgress {
+  const durationMs = Math.max(0, Math.round(status.duration * 1000));
+  // A finished report can stop a hair short of the end; the end of playback is the duration.
+  const currentPositionMs = status.didJustFinish
+    ? durationMs
+    : Math.min(durationMs, Math.max(0, Math.round(status.currentTime * 1000)));
+  return { currentPositionMs, durationMs, finished: status.didJustFinish };
+}
+
+export function createAudioSession(backend: AudioBackend): AudioSession {
+  const recordListeners = new Set<(progress: RecordProgress) => void>();
+  const playbackListeners = new Set<(progress: PlaybackProgress) => void>();
+  let recorder: RecorderHandle | null = null;
+  let recording = false;
+  let poll: ReturnType<typeof setInterval> | null = null;
+  let player: PlayerHandle | null = null;
+  let playerSubscription: { remove(): void } | null = null;
+
+  function stopPolling() {
+    if (poll !== null) clearInterval(poll);
+    poll = null;
+  }
+
+  function startPolling(source: RecorderHandle) {
+    stopPolling();
+    poll = setInterval(() => {
+      const ms = source.getStatus().durationMillis;
+      const progress = { currentPositionMs: Math.max(0, Math.floor(ms)) };
+      recordListeners.forEach((listener) => listener(progress));
+    }, PROGRESS_INTERVAL_MS);
+  }
+
+  function dropPlayer() {
+    const current = player;
+    const subscription = playerSubscription;
+    player = null;
+    playerSubscription = null;
+    subscription?.remove();
+    if (current) {
+      try {
+        current.pause();
+      } finally {
+        current.remove();
+      }
+    }
+  }
+
+  function loadedPlayer(): PlayerHandle {
+    if (!player) throw new Error('No recording is loaded');
+    return player;
+  }
+
+  return {
+    async startRecorder() {
+      if (recording) throw new Error('Already recording');
+      await backend.setRecordingMode(true);
+      recorder ??= backend.createRecorder();
+      // expo-audio wants a fresh prepare before every take.
+      await recorder.prepareToRecordAsync();
+      recorder.record();
+      recording = true;
+      startPolling(recorder);
+      return recorder.uri;
+    },
+
+    async stopRecorder() {
+      if (!recorder || !recording) throw new Error('Not recording');
+      // A failed stop leaves the take running, so the clock keeps going and a retry can stop it.
+      await recorder.stop();
+      recording = false;
+      stopPolling();
+      const uri = recorder.uri;
+      // Leaving recording mode only affects where iOS plays sound; the take is already safe.
+      await backend.setRecordingMode(false).catch(() => undefined);
+      return uri && uri !== '' ? uri : null;
+    },
+
+    addRecordProgressListener(listener) {
+      recordListeners.add(listener);
+      return () => {
+        recordListeners.delete(listener);
+      };
+    },
+
+    async startPlayer(uri) {
+      dropPlayer();
+      const next = backend.createPlayer(uri);
+      player = next;
+      playerSubscription = next.addListener('playbackStatusUpdate', (status) => {
+        // Before the file is loaded the duration reads 0; a 0 / 0 report would look like the end.
+        if (player !== next || (status.duration <= 0 && !status.didJustFinish)) return;
+        const progress = toPlaybackProgress(status);
+        playbackListeners.forEach((listener) => listener(progress));
+      });
+      next.play();
+      return uri;
+    },
+
+    async setVolume(volume) {
+      const current = loadedPlayer();
+      current.volume = Math.min(1, Math.max(0, volume));
+      return current.volume;
+    },
+
+    // Pausing, resuming or seeking with nothing loaded (a slider event racing a stop) is a no-op.
+    async pausePlayer() {
+      player?.pause();
+    },
+    async resumePlayer() {
+      player?.play();
+    },
+    async seekTo(positionMs) {
+      await player?.seekTo(Math.max(0, positionMs) / 1000);
+    },
+
+    async stopPlayer() {
+      // expo-audio has no stop: pausing and releasing the player ends playback, and the next
+      // start loads the file again from its beginning.
+      dropPlayer();
+    },
+
+    addPlaybackProgressListener(listener) {
+      playbackListeners.add(listener);
+      return () => {
+        playbackListeners.delete(listener);
+      };
+    },
+
+    release() {
+      stopPolling();
+      recordListeners.clear();
+      playbackListeners.clear();
+      const current = recorder;
+      const wasRecording = recording;
+      recorder = null;
+      recording = false;
+      if (current) {
+        const free = () => current.release();
+        if (wasRecording) current.stop().then(free, free);
+        else free();
+      }
+      try {
+        dropPlayer();
+      } catch {
+        // The player is gone either way; a failing pause must not keep the editor from closing.
+      }
+    },
+  };
+}

@@ -1,0 +1,144 @@
+import type { Audio, AudioSession, PlaybackProgress, RecordProgress } from './types';
+
+export type AudioCall =
+  | { kind: 'startRecorder' }
+  | { kind: 'stopRecorder' }
+  | { kind: 'startPlayer'; uri: string }
+  | { kind: 'setVolume'; volume: number }
+  | { kind: 'pausePlayer' }
+  | { kind: 'resumePlayer' }
+  | { kind: 'seekTo'; positionMs: number }
+  | { kind: 'stopPlayer' }
+  | { kind: 'release' };
+
+type Operation = Exclude<AudioCall['kind'], 'release'>;
+
+/**
+ * A recorder-and-player that only records what it is asked: tests deliver progress by hand,
+ * queue failures per operation, and choose what each stop of the recorder yields.
+ */
+export function createFakeAudioSession() {
+  const calls: AudioCall[] = [];
+  const failures = new Map<Operation, Error[]>();
+  const recordListeners = new Set<(progress: RecordProgress) => void>();
+  const playbackListeners = new Set<(progress: PlaybackProgress) => void>();
+  const recordedUris: (string | null)[] = [];
+  let takes = 0;
+  const state = { recording: false, playingUri: null as string | null, released: false, volume: 1 };
+
+  function run(call: Exclude<AudioCall, { kind: 'release' }>) {
+    calls.push(call);
+    const failure = failures.get(call.kind)?.shift();
+    if (failure) throw failure;
+  }
+
+  const session: AudioSession = {
+    async startRecorder() {
+      run({ kind: 'startRecorder' });
+      state.recording = true;
+      return 'file:///data/user/0/com.mivora.notes/cache/Audio/recording.aac';
+    },
+    async stopRecorder() {
+      run({ kind: 'stopRecorder' });
+      state.recording = false;
+      takes += 1;
+      return recordedUris.length > 0
+        ? (recordedUris.shift() ?? null)
+        : `file:///data/user/0/com.mivora.notes/cache/Audio/take-${takes}.aac`;
+    },
+    addRecordProgressListener(listener) {
+      recordListeners.add(listener);
+      return () => {
+        recordListeners.delete(listener);
+      };
+    },
+    async startPlayer(uri) {
+      run({ kind: 'startPlayer', uri });
+      state.playingUri = uri;
+      return uri;
+    },
+    async setVolume(volume) {
+      run({ kind: 'setVolume', volume });
+      state.volume = volume;
+      return volume;
+    },
+    async pausePlayer() {
+      run({ kind: 'pausePlayer' });
+    },
+    async resumePlayer() {
+      run({ kind: 'resumePlayer' });
+    },
+    async seekTo(positionMs) {
+      run({ kind: 'seekTo', positionMs });
+    },
+    async stopPlayer() {
+      run({ kind: 'stopPlayer' });
+      state.playingUri = null;
+    },
+    addPlaybackProgressListener(listener) {
+      playbackListeners.add(listener);
+      return () => {
+        playbackListeners.delete(listener);
+      };
+    },
+    release() {
+      calls.push({ kind: 'release' });
+      state.released = true;
+      state.recording = false;
+      state.playingUri = null;
+      recordListeners.clear();
+      playbackListeners.clear();
+    },
+  };
+
+  return {
+    session,
+    calls,
+    state,
+    /** The kinds of the calls made so far, in order. */
+    kinds: () => calls.map((call) => call.kind),
+    failNext(operation: Operation, ...errors: Error[]) {
+      failures.set(operation, [...(failures.get(operation) ?? []), ...errors]);
+    },
+    /** What the next stops of the recorder yield; afterwards each yields a new cache URI. */
+    yieldOnStop(...uris: (string | null)[]) {
+      recordedUris.push(...uris);
+    },
+    emitRecordProgress(currentPositionMs: number) {
+      recordListeners.forEach((listener) => listener({ currentPositionMs }));
+    },
+    emitPlaybackProgress(currentPositionMs: number, durationMs: number, finished = false) {
+      playbackListeners.forEach((listener) => listener({ currentPositionMs, durationMs, finished }));
+    },
+    get recordListenerCount() {
+      return recordListeners.size;
+    },
+    get playbackListenerCount() {
+      return playbackListeners.size;
+    },
+  };
+}
+
+export type FakeAudioSession = ReturnType<typeof createFakeAudioSession>;
+
+/** An `audio` service whose sessions are fakes; `sessions` lists them in creation order. */
+export function createFakeAudio() {
+  const sessions: FakeAudioSession[] = [];
+  const audio: Audio = {
+    createSession() {
+      const fake = createFakeAudioSession();
+      sessions.push(fake);
+      return fake.session;
+    },
+  };
+  return {
+    audio,
+    sessions,
+    /** The newest session, the one an open editor uses. */
+    get current(): FakeAudioSession {
+      const last = sessions[sessions.length - 1];
+      if (!last) throw new Error('No audio session was created');
+      return last;
+    },
+  };
+}

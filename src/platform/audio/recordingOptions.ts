@@ -1,0 +1,26 @@
+import { AudioQuality, IOSOutputFormat } from 'expo-audio';
+import type { RecordingOptions } from 'expo-audio';
+
+// Voice notes: AAC from the microphone. Android writes an ADTS stream, iOS AAC in a CAF file; the
+// app renames every take to ".caf" when it files it, whatever the encoding.
+export const recordingOptions: RecordingOptions = {
+  extension: '.aac',
+  sampleRate: 44100,
+  numberOfChannels: 2,
+  bitRate: 128000,
+  isMeteringEnabled: false,
+  android: {
+    extension: '.aac',
+    outputFormat: 'aac_adts',
+    audioEncoder: 'aac',
+    audioSource: 'mic',
+  },
+  ios: {
+    extension: '.caf',
+    outputFormat: IOSOutputFormat.MPEG4AAC,
+    audioQuality: AudioQuality.HIGH,
+  },
+  web: {
+    mimeType: 'audio/webm',
+  },
+};

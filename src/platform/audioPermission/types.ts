@@ -1,0 +1,4 @@
+export interface AudioPermission {
+  /** Asks for the microphone; answers whether recording is allowed. */
+  requestRecordingPermission(): Promise<boolean>;
+}

@@ -1,0 +1,15 @@
+import type { FileSystem } from './types';
+
+// expo-file-system has no browser implementation, and the app only writes files (recordings) on
+// Android; saying so plainly beats a silent no-op that would lose a recording.
+function unavailable(): Error {
+  return new Error('The file system is not available in the browser');
+}
+
+export const files = {
+  documentDirectory(): string {
+    throw unavailable();
+  },
+  makeDirectory: () => Promise.reject(unavailable()),
+  moveFile: () => Promise.reject(unavailable()),
+} satisfies FileSystem;
