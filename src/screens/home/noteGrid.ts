@@ -3,9 +3,12 @@ import { isNoteLike, textOf } from '../../store/note';
 
 /** Notes whose title contains `searchText` exactly (case-sensitive, no trimming), in list order. */
 export function filterNotes(notes: readonly Note[], searchText: string): Note[] {
-  const shown = notes.filter(isNoteLike);
-  if (searchText === '') return shown;
-  return shown.filter((note) => textOf(note.title).includes(searchText));
+  // One pass: this runs on every keystroke over the whole list.
+  const kept: Note[] = [];
+  for (const note of notes) {
+    if (isNoteLike(note) && (searchText === '' || textOf(note.title).includes(searchText))) kept.push(note);
+  }
+  return kept;
 }
 
 /** Note i goes to column i mod 2; each column keeps list order and its own height. */

@@ -1,0 +1,92 @@
+// Store-level benchmark: load, filter per keystroke and save at 1,000 and 10,000 notes, each next
+// to a floor measured in the same run.
+import { createRequire } from 'node:module';
+
+const require = createRequire(import.meta.url);
+const { createNotePersistence } = require('./out/src/store/persistence.js');
+const { noteReducer, initialNoteState } = require('./out/src/store/noteReducer.js');
+const { filterNotes, splitColumns } = require('./out/src/screens/home/noteGrid.js');
+const { createFakeKeyValueStore } = require('./out/src/platform/keyValueStore/fake.js');
+const { makeNotes } = require('./out/bench/fixtures.js');
+
+const quiet = { info() {}, error() {} };
+
+async function time(fn) {
+  const start = process.hrtime.bigint();
+  await fn();
+  return Number(process.hrtime.bigint() - start) / 1e6;
+}
+
+const middle = (xs) => xs.sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+/** Medians of `fn` and its floor, run alternately so both see the same heap and JIT state. */
+async function against(runs, floor, fn) {
+  for (let i = 0; i < 3; i += 1) {
+    await floor();
+    await fn();
+  }
+  const floors = [];
+  const times = [];
+  for (let i = 0; i < runs; i += 1) {
+    floors.push(await time(floor));
+    times.push(await time(fn));
+  }
+  return { floor: middle(floors), ms: middle(times) };
+}
+
+export async function storeBenchmark(sizes = [1000, 10000]) {
+  const rows = [];
+  for (const size of sizes) {
+    const notes = makeNotes(size);
+    const text = JSON.stringify(notes);
+    const runs = size > 5000 ? 15 : 40;
+
+    const load = await against(
+      runs,
+      () => JSON.parse(text),
+      async () => {
+        const { store } = createFakeKeyValueStore({ notes: text });
+        const loaded = await createNotePersistence(store, quiet).load();
+        noteReducer(initialNoteState, { type: 'SET_NOTES', payload: loaded });
+      },
+    );
+
+    // A user typing "meeting" one key at a time: each keystroke filters and splits the grid.
+    const typed = ['m', 'me', 'mee', 'meet', 'meeti', 'meetin', 'meeting'];
+    const filter = await against(
+      runs,
+      () => {
+        for (const s of typed) notes.filter((n) => n.title.includes(s));
+      },
+      () => {
+        for (const s of typed) splitColumns(filterNotes(notes, s));
+      },
+    );
+
+    const save = await against(
+      runs,
+      () => JSON.stringify(notes),
+      async () => {
+        const { store } = createFakeKeyValueStore();
+        const persistence = createNotePersistence(store, quiet);
+        await persistence.load();
+        persistence.save(notes);
+        await persistence.idle();
+      },
+    );
+
+    rows.push(
+      { size, what: 'load (read + parse + first state)', ...load, floorName: 'JSON.parse' },
+      {
+        size,
+        what: 'filter per keystroke',
+        ms: filter.ms / typed.length,
+        floor: filter.floor / typed.length,
+        floorName: 'Array.filter + includes',
+      },
+      { size, what: 'save once', ...save, floorName: 'JSON.stringify' },
+    );
+    rows.push({ size, what: 'stored text', ms: NaN, floor: NaN, floorName: `${(text.length / 1e6).toFixed(2)} MB` });
+  }
+  return rows;
+}
