@@ -1,0 +1,32 @@
+/** What the device can verify a user with; "None" when it cannot verify anyone. */
+export type BiometryType =
+  'Fingerprint' | 'FaceID' | 'Iris' | 'Biometrics' | 'DeviceCredential' | 'PlatformAuthenticator' | 'None';
+
+export interface SensorAvailability {
+  /** True when the prompt can verify the user, with biometrics or with the device's own credential. */
+  available: boolean;
+  biometryType: BiometryType;
+}
+
+export interface PromptOptions {
+  promptMessage: string;
+  onFailedAttempt(errorMessage: string): void;
+  onCancel(errorMessage: string): void;
+}
+
+/** A cancel resolves without `error`; any other failure carries one. */
+export type PromptResult = { success: true } | { success: false; error?: string };
+
+export interface Biometrics {
+  keysExist(): Promise<boolean>;
+  sensorAvailable(): Promise<SensorAvailability>;
+  prompt(options: PromptOptions): Promise<PromptResult>;
+  /** The public half of the key pair, as base64 SubjectPublicKeyInfo (DER); empty when there is none. */
+  createKeys(): Promise<{ publicKey: string }>;
+}
+
+/** Where a new public key waits until the app has a server to send it to. */
+export interface PublicKeyOutbox {
+  save(publicKey: string): Promise<void>;
+  read(): Promise<string | null>;
+}

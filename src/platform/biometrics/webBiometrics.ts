@@ -1,0 +1,147 @@
+import { fromBase64, toBase64, toBase64Url } from './bytes';
+import type { Biometrics, PromptOptions, PromptResult } from './types';
+
+export const CREDENTIAL_ID_KEY = 'mivora.webauthn.credentialId';
+export const CREDENTIAL_PUBLIC_KEY_KEY = 'mivora.webauthn.publicKey';
+
+// Authenticator data flags (WebAuthn: byte 32 of the authenticator data).
+const FLAG_USER_VERIFIED = 0x04;
+const FLAGS_OFFSET = 32;
+const CEREMONY_TIMEOUT_MS = 60_000;
+
+/** The small part of the browser this needs, so tests can stand in for it. */
+export interface WebAuthnEnvironment {
+  isSecureContext: boolean;
+  hostname: string;
+  /** `PublicKeyCredential.isUserVerifyingPlatformAuthenticatorAvailable`, or undefined without WebAuthn. */
+  platformAuthenticatorAvailable?: () => Promise<boolean>;
+  credentials: Pick<CredentialsContainer, 'create' | 'get'>;
+  storage: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
+  randomBytes(count: number): Uint8Array<ArrayBuffer>;
+}
+
+// WebAuthn relying-party ids are domains; a page served from a bare IP address can never use it.
+function isIpAddress(hostname: string) {
+  return /^\d{1,3}(\.\d{1,3}){3}$/.test(hostname) || hostname.includes(':') || hostname.startsWith('[');
+}
+
+function isCancel(error: unknown) {
+  // Browsers answer a dismissed, timed-out or refused ceremony alike, so as not to reveal credentials.
+  return error instanceof Error && (error.name === 'NotAllowedError' || error.name === 'AbortError');
+}
+
+function userVerified(authenticatorData: ArrayBuffer) {
+  const bytes = new Uint8Array(authenticatorData);
+  return bytes.length > FLAGS_OFFSET && (bytes[FLAGS_OFFSET] & FLAG_USER_VERIFIED) !== 0;
+}
+
+function isPublicKeyCredential(value: Credential | null): value is PublicKeyCredential {
+  return value !== null && value.type === 'public-key' && 'rawId' in value && 'response' in value;
+}
+
+export function createWebBiometrics(env: WebAuthnEnvironment) {
+  /** The stored credential id; a damaged one counts as none, so the next prompt registers afresh. */
+  function storedCredentialId(): Uint8Array<ArrayBuffer> | null {
+    const text = env.storage.getItem(CREDENTIAL_ID_KEY);
+    if (text === null) return null;
+    try {
+      const id = fromBase64(text);
+      if (id.length > 0) return new Uint8Array(id);
+    } catch {
+      // fall through
+    }
+    env.storage.removeItem(CREDENTIAL_ID_KEY);
+    env.storage.removeItem(CREDENTIAL_PUBLIC_KEY_KEY);
+    return null;
+  }
+
+  async function register(): Promise<PublicKeyCredential | null> {
+    const credential = await env.credentials.create({
+      publicKey: {
+        rp: { name: 'Mivora' },
+        user: { id: env.randomBytes(16), name: 'Mivora user', displayName: 'Mivora user' },
+        challenge: env.randomBytes(32),
+        pubKeyCredParams: [
+          { type: 'public-key', alg: -7 },
+          { type: 'public-key', alg: -8 },
+          { type: 'public-key', alg: -257 },
+        ],
+        authenticatorSelection: {
+          authenticatorAttachment: 'platform',
+          userVerification: 'required',
+          residentKey: 'preferred',
+        },
+        attestation: 'none',
+        timeout: CEREMONY_TIMEOUT_MS,
+      },
+    });
+    return isPublicKeyCredential(credential) ? credential : null;
+  }
+
+  async function assert(id: Uint8Array<ArrayBuffer>): Promise<PublicKeyCredential | null> {
+    const credential = await env.credentials.get({
+      publicKey: {
+        challenge: env.randomBytes(32),
+        allowCredentials: [{ type: 'public-key', id, transports: ['internal'] }],
+        userVerification: 'required',
+        timeout: CEREMONY_TIMEOUT_MS,
+      },
+    });
+    return isPublicKeyCredential(credential) ? credential : null;
+  }
+
+  return {
+    async keysExist() {
+      return storedCredentialId() !== null;
+    },
+
+    async sensorAvailable() {
+      const usable =
+        env.isSecureContext &&
+        !isIpAddress(env.hostname) &&
+        env.platformAuthenticatorAvailable !== undefined &&
+        (await env.platformAuthenticatorAvailable());
+      return usable
+        ? { available: true, biometryType: 'PlatformAuthenticator' }
+        : { available: false, biometryType: 'None' };
+    },
+
+    async prompt(options: PromptOptions): Promise<PromptResult> {
+      const id = storedCredentialId();
+      let credential: PublicKeyCredential | null;
+      try {
+        // The first prompt on a browser profile registers; that ceremony verifies the user too.
+        credential = id === null ? await register() : await assert(id);
+      } catch (error) {
+        if (!isCancel(error)) throw error;
+        options.onCancel(`${(error as Error).name}: ${(error as Error).message}`);
+        return { success: false };
+      }
+      if (credential === null) throw new Error('The browser returned no public-key credential');
+
+      const response = credential.response;
+      const authenticatorData =
+        'getAuthenticatorData' in response && typeof response.getAuthenticatorData === 'function'
+          ? (response as AuthenticatorAttestationResponse).getAuthenticatorData()
+          : (response as AuthenticatorAssertionResponse).authenticatorData;
+      if (!userVerified(authenticatorData)) {
+        const message = 'The authenticator did not verify the user';
+        options.onFailedAttempt(message);
+        return { success: false, error: message };
+      }
+
+      if (id === null) {
+        const publicKey = (response as AuthenticatorAttestationResponse).getPublicKey?.() ?? null;
+        env.storage.setItem(CREDENTIAL_ID_KEY, toBase64Url(new Uint8Array(credential.rawId)));
+        if (publicKey) env.storage.setItem(CREDENTIAL_PUBLIC_KEY_KEY, toBase64(new Uint8Array(publicKey)));
+      }
+      return { success: true };
+    },
+
+    // The key pair is the platform credential made at registration; there is nothing new to make.
+    async createKeys() {
+      if (storedCredentialId() === null) throw new Error('No platform credential is registered');
+      return { publicKey: env.storage.getItem(CREDENTIAL_PUBLIC_KEY_KEY) ?? '' };
+    },
+  } satisfies Biometrics;
+}

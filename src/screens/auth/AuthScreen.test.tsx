@@ -1,0 +1,223 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import type { RootStackParamList } from '../../app/routes';
+import { createFakeBiometrics, createFakePublicKeyOutbox } from '../../platform/biometrics/fake';
+import type { FakeBiometrics, PromptScript } from '../../platform/biometrics/fake';
+import { createNativeBiometrics } from '../../platform/biometrics/nativeBiometrics';
+import type { NativeBiometricsDeps } from '../../platform/biometrics/nativeBiometrics';
+import type { Biometrics } from '../../platform/biometrics/types';
+import { AuthScreen } from './AuthScreen';
+
+let mockBiometrics: Biometrics;
+let mockOutbox = createFakePublicKeyOutbox();
+jest.mock('../../platform/biometrics/biometrics', () => ({
+  get biometrics() {
+    return mockBiometrics;
+  },
+}));
+jest.mock('../../platform/biometrics/publicKeyOutbox', () => ({
+  get publicKeyOutbox() {
+    return mockOutbox.outbox;
+  },
+}));
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+const safeArea = { frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+
+function ListStandIn() {
+  return <Text testID="note-list">list</Text>;
+}
+
+let fake: FakeBiometrics;
+let info: jest.SpyInstance;
+let error: jest.SpyInstance;
+
+beforeEach(() => {
+  fake = createFakeBiometrics();
+  mockBiometrics = fake.biometrics;
+  mockOutbox = createFakePublicKeyOutbox();
+  info = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  info.mockRestore();
+  error.mockRestore();
+});
+
+async function renderLock() {
+  render(
+    <SafeAreaProvider initialMetrics={safeArea}>
+      <NavigationContainer>
+        <Stack.Navigator initialRouteName="WELCOME" screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="WELCOME" component={AuthScreen} />
+          <Stack.Screen name="Home" component={ListStandIn} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </SafeAreaProvider>,
+  );
+  // Let the check that starts with the screen run as far as it can.
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}
+
+async function pressLetsGo() {
+  await act(async () => {
+    fireEvent(screen.getByTestId('lets-go'), 'pressIn');
+    fireEvent(screen.getByTestId('lets-go'), 'pressOut');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}
+
+const infoLines = () => info.mock.calls.map((call) => call.join(''));
+
+test('a successful prompt opens the list without a press and creates the keys once', async () => {
+  await renderLock();
+  expect(await screen.findByTestId('note-list')).toBeTruthy();
+  expect(fake.promptMessages).toEqual(['Please authenticate']);
+  await waitFor(() => expect(mockOutbox.saved).toEqual(['PUBLIC-KEY']));
+  expect(fake.keysCreated).toBe(1);
+  expect(infoLines()).toEqual(
+    expect.arrayContaining([
+      'Biometric type supported: Fingerprint',
+      'Biometric authentication successful',
+      'Public key created: PUBLIC-KEY',
+    ]),
+  );
+  expect(error).not.toHaveBeenCalled();
+});
+
+test('a later run finds the keys and creates nothing', async () => {
+  fake.state.keysExist = true;
+  await renderLock();
+  expect(await screen.findByTestId('note-list')).toBeTruthy();
+  expect(infoLines()).toContain('keys already Exist');
+  expect(fake.keysCreated).toBe(0);
+  expect(mockOutbox.saved).toEqual([]);
+});
+
+test.each<[string, PromptScript, () => void]>([
+  [
+    'cancelled',
+    { kind: 'cancel', errorMessage: 'user_cancel' },
+    () => expect(infoLines()).toContain('Authentication canceled: user_cancel'),
+  ],
+  [
+    'failed',
+    { kind: 'failure', error: 'lockout', failedAttempts: ['authentication_failed'] },
+    () =>
+      expect(infoLines()).toEqual(
+        expect.arrayContaining([
+          'Authentication attempt failed: authentication_failed',
+          'Biometric authentication failed: lockout',
+        ]),
+      ),
+  ],
+  [
+    'broken',
+    { kind: 'throw', error: new Error('sensor busy') },
+    () => expect(error).toHaveBeenCalledWith('Biometrics check error: ', new Error('sensor busy')),
+  ],
+])('a %s prompt stays locked; "Let\'s go" prompts again and success enters', async (_, script, logged) => {
+  fake.queuePrompts(script);
+  await renderLock();
+  logged();
+  expect(screen.queryByTestId('note-list')).toBeNull();
+  expect(screen.getByText('Mivora')).toBeTruthy();
+
+  await pressLetsGo();
+  expect(fake.promptMessages).toHaveLength(2);
+  expect(await screen.findByTestId('note-list')).toBeTruthy();
+});
+
+test('an exception while asking for the sensor stays locked and "Let\'s go" retries', async () => {
+  fake.state.sensorError = new Error('service died');
+  await renderLock();
+  expect(error).toHaveBeenCalledWith('Biometrics check error: ', new Error('service died'));
+  expect(fake.promptMessages).toEqual([]);
+  expect(screen.queryByTestId('note-list')).toBeNull();
+
+  fake.state.sensorError = null;
+  await pressLetsGo();
+  expect(await screen.findByTestId('note-list')).toBeTruthy();
+});
+
+test('a device that cannot verify anyone shows no prompt and "Let\'s go" enters at once', async () => {
+  fake.state.available = false;
+  await renderLock();
+  expect(infoLines()).toContain('Biometrics not supported on this device');
+  expect(fake.promptMessages).toEqual([]);
+  expect(screen.queryByTestId('note-list')).toBeNull();
+
+  await pressLetsGo();
+  expect(screen.getByTestId('note-list')).toBeTruthy();
+  expect(fake.promptMessages).toEqual([]);
+});
+
+test('"Let\'s go" while the prompt is open does not open a second one', async () => {
+  fake.holdPrompts();
+  await renderLock();
+  await pressLetsGo();
+  expect(fake.held).toHaveLength(1);
+
+  await act(async () => fake.held[0].finish({ kind: 'success' }));
+  expect(await screen.findByTestId('note-list')).toBeTruthy();
+});
+
+test.each<[string, (f: FakeBiometrics) => void, unknown[][]]>([
+  ['key creation fails', (f) => (f.state.createKeysError = new Error('keystore full')), []],
+  [
+    'the hand-off fails',
+    () => mockOutbox.failSaves(new Error('disk full')),
+    [['Public key hand-off failed: ', new Error('disk full')]],
+  ],
+])('entry stands when %s', async (_, breakIt, errors) => {
+  breakIt(fake);
+  await renderLock();
+  expect(await screen.findByTestId('note-list')).toBeTruthy();
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+  expect(screen.getByTestId('note-list')).toBeTruthy();
+  expect(mockOutbox.saved).toEqual([]);
+  expect(error.mock.calls).toEqual(errors);
+});
+
+describe('a phone with a PIN but no enrolled biometrics', () => {
+  function credentialOnlyPhone(authenticate: jest.Mock) {
+    const localAuth: NativeBiometricsDeps['localAuth'] = {
+      hasHardwareAsync: async () => true,
+      isEnrolledAsync: async () => false,
+      getEnrolledLevelAsync: async () => 1,
+      supportedAuthenticationTypesAsync: async () => [1],
+      authenticateAsync: authenticate,
+    };
+    const stored = new Map<string, string>();
+    return createNativeBiometrics({
+      localAuth,
+      secureStore: {
+        getItemAsync: async (key) => stored.get(key) ?? null,
+        setItemAsync: async (key, value) => void stored.set(key, value),
+      },
+      randomBytes: (count) => new Uint8Array(count).fill(7),
+    });
+  }
+
+  test('still asks for the credential, and "Let\'s go" does not walk past it', async () => {
+    const authenticate = jest.fn().mockResolvedValueOnce({ success: false, error: 'user_cancel' });
+    mockBiometrics = credentialOnlyPhone(authenticate);
+    await renderLock();
+    expect(authenticate).toHaveBeenCalledWith({ promptMessage: 'Please authenticate', disableDeviceFallback: false });
+    expect(infoLines()).toContain('Biometric type supported: DeviceCredential');
+
+    authenticate.mockResolvedValueOnce({ success: true });
+    await pressLetsGo();
+    expect(authenticate).toHaveBeenCalledTimes(2);
+    expect(await screen.findByTestId('note-list')).toBeTruthy();
+  });
+});

@@ -1,0 +1,51 @@
+import { biometrics } from '../../platform/biometrics/biometrics';
+import { sendPublicKeyToServer } from '../../platform/biometrics/publicKeyHandOff';
+
+export type CheckOutcome = 'authenticated' | 'sensorUnavailable' | 'locked';
+
+// Runs after entry and never blocks it; a failure only means the next start tries again.
+async function createKeysAfterEntry() {
+  let publicKey: string;
+  try {
+    ({ publicKey } = await biometrics.createKeys());
+  } catch {
+    return;
+  }
+  console.log('Public key created: ', publicKey);
+  if (!publicKey) return;
+  try {
+    await sendPublicKeyToServer(publicKey);
+  } catch (error) {
+    console.error('Public key hand-off failed: ', error);
+  }
+}
+
+/** Asks the user to authenticate; on success enters through `navigateHome` at once. */
+export async function checkBiometrics(navigateHome: () => void): Promise<CheckOutcome> {
+  try {
+    const keysExist = await biometrics.keysExist();
+    const { available, biometryType } = await biometrics.sensorAvailable();
+    console.log('keysExist: ', keysExist, ' available: ', available, ' biometryType: ', biometryType);
+    if (!available) {
+      console.log('Biometrics not supported on this device');
+      return 'sensorUnavailable';
+    }
+    console.log('Biometric type supported: ', biometryType);
+    const result = await biometrics.prompt({
+      promptMessage: 'Please authenticate',
+      onFailedAttempt: (errorMessage) => console.log('Authentication attempt failed: ', errorMessage),
+      onCancel: (errorMessage) => console.log('Authentication canceled: ', errorMessage),
+    });
+    if (result.success) {
+      console.log('Biometric authentication successful');
+      if (keysExist) console.log('keys already Exist');
+      navigateHome();
+      if (!keysExist) void createKeysAfterEntry();
+      return 'authenticated';
+    }
+    if (result.error) console.log('Biometric authentication failed: ', result.error);
+  } catch (error) {
+    console.error('Biometrics check error: ', error);
+  }
+  return 'locked';
+}
