@@ -1,0 +1,144 @@
+import { alternativesOf, createSpeech } from './createSpeech';
+import type { RecognitionBackend, RecognitionResult } from './createSpeech';
+import type { SpeechCallbacks, SpeechErrorEvent } from './types';
+import { dictationLocale } from './types';
+
+type Listeners = {
+  start: Set<() => void>;
+  end: Set<() => void>;
+  error: Set<(event: SpeechErrorEvent) => void>;
+  result: Set<(event: RecognitionResult) => void>;
+};
+
+// Like the browser's recogniser, this one keeps calling the listeners it captured at start even
+// after they were removed through the module, until the recognition ends.
+function standInRecogniser() {
+  const listeners: Listeners = { start: new Set(), end: new Set(), error: new Set(), result: new Set() };
+  let captured: Listeners | null = null;
+  const rec = {
+    available: true,
+    permission: true,
+    starts: [] as string[],
+    startFailure: null as unknown,
+    stops: 0,
+    aborts: 0,
+    emit<K extends keyof Listeners>(kind: K, ...payload: Parameters<Parameters<Listeners[K]['add']>[0]>) {
+      const target = captured ?? listeners;
+      (target[kind] as Set<(...args: unknown[]) => void>).forEach((listener) => listener(...payload));
+    },
+  };
+  function subscribe<K extends keyof Listeners>(kind: K, listener: Parameters<Listeners[K]['add']>[0]) {
+    (listeners[kind] as Set<typeof listener>).add(listener);
+    return { remove: () => (listeners[kind] as Set<typeof listener>).delete(listener) };
+  }
+  const backend: RecognitionBackend = {
+    isAvailable: () => rec.available,
+    requestPermission: async () => rec.permission,
+    start(locale) {
+      if (rec.startFailure) throw rec.startFailure;
+      rec.starts.push(locale);
+      captured = {
+        start: new Set(listeners.start),
+        end: new Set(listeners.end),
+        error: new Set(listeners.error),
+        result: new Set(listeners.result),
+      };
+    },
+    stop: () => {
+      rec.stops += 1;
+    },
+    abort: () => {
+      rec.aborts += 1;
+    },
+    onStart: (listener) => subscribe('start', listener),
+    onEnd: (listener) => subscribe('end', listener),
+    onError: (listener) => subscribe('error', listener),
+    onResult: (listener) => subscribe('result', listener),
+  };
+  return { rec, speech: createSpeech(backend, 'Speech recognition is not available in this browser') };
+}
+
+function recordingCallbacks() {
+  const events: unknown[] = [];
+  const callbacks: SpeechCallbacks = {
+    onSpeechStart: (event) => events.push(['start', event]),
+    onSpeechEnd: () => events.push(['end']),
+    onSpeechError: (event) => events.push(['error', event]),
+    onSpeechResults: (event) => events.push(['results', event]),
+  };
+  return { events, callbacks };
+}
+
+describe('speech', () => {
+  it('starts in the given locale and hands the four events to the callbacks', async () => {
+    const { rec, speech } = standInRecogniser();
+    const { events, callbacks } = recordingCallbacks();
+    speech.addCallbacks(callbacks);
+
+    await speech.start(dictationLocale);
+    rec.emit('start');
+    rec.emit('result', { results: [{ transcript: 'hello world' }, { transcript: 'hollow world' }] });
+    rec.emit('error', { error: 'no-speech', message: 'No speech' });
+    rec.emit('end');
+
+    expect(rec.starts).toEqual(['en-US']);
+    expect(events).toEqual([
+      ['start', {}],
+      ['results', { value: ['hello world', 'hollow world'] }],
+      ['error', { error: 'no-speech', message: 'No speech' }],
+      ['end'],
+    ]);
+  });
+
+  it('stays silent for callbacks removed while the recogniser still runs', async () => {
+    const { rec, speech } = standInRecogniser();
+    const { events, callbacks } = recordingCallbacks();
+    const remove = speech.addCallbacks(callbacks);
+    await speech.start(dictationLocale);
+
+    await speech.destroy();
+    remove();
+    rec.emit('error', { error: 'aborted', message: '' });
+    rec.emit('end');
+
+    expect(rec.aborts).toBe(1);
+    expect(events).toEqual([]);
+  });
+
+  test.each([
+    [
+      'no recogniser',
+      { available: false, permission: true, startFailure: null },
+      'Speech recognition is not available in this browser',
+    ],
+    [
+      'permission refused',
+      { available: true, permission: false, startFailure: null },
+      'Permission to use the microphone for dictation was not granted',
+    ],
+    [
+      'a throwing start',
+      { available: true, permission: true, startFailure: new Error('InvalidStateError') },
+      'InvalidStateError',
+    ],
+    ['a thrown non-error', { available: true, permission: true, startFailure: 'busy' }, 'busy'],
+  ])('start rejects with an Error on %s', async (_label, setup, message) => {
+    const { rec, speech } = standInRecogniser();
+    Object.assign(rec, setup);
+    const outcome = speech.start(dictationLocale);
+    await expect(outcome).rejects.toBeInstanceOf(Error);
+    await expect(outcome).rejects.toThrow(message);
+    expect(rec.starts).toEqual([]);
+  });
+});
+
+test.each([
+  [{ results: [] }, []],
+  [{ results: null }, []],
+  [{}, []],
+  [null, []],
+  [{ results: [{ transcript: 'first' }, { transcript: 42 }, {}] }, ['first']],
+  [{ results: [{ transcript: '' }, { transcript: 'second' }] }, ['', 'second']],
+])('alternativesOf(%p) is %p', (event, value) => {
+  expect(alternativesOf(event)).toEqual(value);
+});
