@@ -25,9 +25,12 @@ function isIpAddress(hostname: string) {
   return /^\d{1,3}(\.\d{1,3}){3}$/.test(hostname) || hostname.includes(':') || hostname.startsWith('[');
 }
 
-function isCancel(error: unknown) {
-  // Browsers answer a dismissed, timed-out or refused ceremony alike, so as not to reveal credentials.
-  return error instanceof Error && (error.name === 'NotAllowedError' || error.name === 'AbortError');
+// Browsers answer a dismissed, timed-out or refused ceremony alike, so as not to reveal credentials.
+function cancelMessage(error: unknown): string | null {
+  if (typeof error !== 'object' || error === null || !('name' in error)) return null;
+  const { name } = error;
+  if (name !== 'NotAllowedError' && name !== 'AbortError') return null;
+  return 'message' in error && error.message ? `${name}: ${String(error.message)}` : name;
 }
 
 function userVerified(authenticatorData: ArrayBuffer) {
@@ -113,8 +116,9 @@ export function createWebBiometrics(env: WebAuthnEnvironment) {
         // The first prompt on a browser profile registers; that ceremony verifies the user too.
         credential = id === null ? await register() : await assert(id);
       } catch (error) {
-        if (!isCancel(error)) throw error;
-        options.onCancel(`${(error as Error).name}: ${(error as Error).message}`);
+        const message = cancelMessage(error);
+        if (message === null) throw error;
+        options.onCancel(message);
         return { success: false };
       }
       if (credential === null) throw new Error('The browser returned no public-key credential');

@@ -1,0 +1,135 @@
+import { fromBase64 } from './bytes';
+import { CREDENTIAL_ID_KEY, CREDENTIAL_PUBLIC_KEY_KEY, createWebBiometrics } from './webBiometrics';
+import type { WebAuthnEnvironment } from './webBiometrics';
+
+const UP = 0x01;
+const UV = 0x04;
+const RAW_ID = Uint8Array.from([1, 2, 3, 250, 251, 252]);
+const SPKI = Uint8Array.from([48, 89, 48, 19, 6, 7]);
+
+function authenticatorData(flags: number) {
+  const bytes = new Uint8Array(37);
+  bytes[32] = flags;
+  return bytes.buffer;
+}
+
+const registration = (flags = UP | UV) => ({
+  type: 'public-key',
+  rawId: RAW_ID.buffer,
+  response: { getAuthenticatorData: () => authenticatorData(flags), getPublicKey: () => SPKI.buffer },
+});
+const assertion = (flags = UP | UV) => ({
+  type: 'public-key',
+  rawId: RAW_ID.buffer,
+  response: { authenticatorData: authenticatorData(flags), signature: new ArrayBuffer(8) },
+});
+
+function browser(overrides: Partial<WebAuthnEnvironment> = {}) {
+  const stored = new Map<string, string>();
+  const create = jest.fn();
+  const get = jest.fn();
+  const env: WebAuthnEnvironment = {
+    isSecureContext: true,
+    hostname: 'localhost',
+    platformAuthenticatorAvailable: async () => true,
+    credentials: { create, get },
+    storage: {
+      getItem: (key) => stored.get(key) ?? null,
+      setItem: (key, value) => void stored.set(key, value),
+      removeItem: (key) => void stored.delete(key),
+    },
+    randomBytes: (count) => new Uint8Array(count),
+    ...overrides,
+  };
+  const callbacks = { promptMessage: 'Please authenticate', onFailedAttempt: jest.fn(), onCancel: jest.fn() };
+  return { biometrics: createWebBiometrics(env), stored, create, get, callbacks };
+}
+
+describe('a user-verifying platform authenticator is what counts as a sensor', () => {
+  test.each<[string, Partial<WebAuthnEnvironment>, boolean]>([
+    ['secure page with an authenticator', {}, true],
+    ['page that is not a secure context', { isSecureContext: false }, false],
+    ['page served from an IPv4 address', { hostname: '127.0.0.1' }, false],
+    ['page served from an IPv6 address', { hostname: '[::1]' }, false],
+    ['browser without WebAuthn', { platformAuthenticatorAvailable: undefined }, false],
+    ['browser without a platform authenticator', { platformAuthenticatorAvailable: async () => false }, false],
+  ])('%s', async (_, overrides, available) => {
+    await expect(browser(overrides).biometrics.sensorAvailable()).resolves.toEqual({
+      available,
+      biometryType: available ? 'PlatformAuthenticator' : 'None',
+    });
+  });
+});
+
+test('the first prompt registers with user verification required, later ones assert that credential', async () => {
+  const { biometrics, stored, create, get, callbacks } = browser();
+  create.mockResolvedValue(registration());
+  get.mockResolvedValue(assertion());
+  await expect(biometrics.keysExist()).resolves.toBe(false);
+
+  await expect(biometrics.prompt(callbacks)).resolves.toEqual({ success: true });
+  const { publicKey: options } = create.mock.calls[0][0];
+  expect(options.authenticatorSelection).toMatchObject({
+    authenticatorAttachment: 'platform',
+    userVerification: 'required',
+  });
+  expect(fromBase64(stored.get(CREDENTIAL_ID_KEY) as string)).toEqual(RAW_ID);
+  await expect(biometrics.keysExist()).resolves.toBe(true);
+  expect(fromBase64((await biometrics.createKeys()).publicKey)).toEqual(SPKI);
+
+  await expect(biometrics.prompt(callbacks)).resolves.toEqual({ success: true });
+  expect(create).toHaveBeenCalledTimes(1);
+  const { publicKey: request } = get.mock.calls[0][0];
+  expect(request.userVerification).toBe('required');
+  expect(request.allowCredentials).toHaveLength(1);
+  expect(new Uint8Array(request.allowCredentials[0].id)).toEqual(RAW_ID);
+});
+
+describe.each([
+  ['registration', false],
+  ['assertion', true],
+])('a %s that does not verify the user', (_, registered) => {
+  function setUp() {
+    const page = browser();
+    if (registered) page.stored.set(CREDENTIAL_ID_KEY, 'AQID-vv8');
+    return { ...page, ceremony: registered ? page.get : page.create };
+  }
+
+  test.each(['NotAllowedError', 'AbortError'])('rejected with %s is a cancel', async (name) => {
+    const { biometrics, ceremony, callbacks, stored } = setUp();
+    ceremony.mockRejectedValue(new DOMException('The operation either timed out or was not allowed.', name));
+    await expect(biometrics.prompt(callbacks)).resolves.toEqual({ success: false });
+    expect(callbacks.onCancel).toHaveBeenCalledWith(`${name}: The operation either timed out or was not allowed.`);
+    expect(stored.has(CREDENTIAL_ID_KEY)).toBe(registered);
+  });
+
+  test('answered without the verified flag is a failure', async () => {
+    const { biometrics, ceremony, callbacks, stored } = setUp();
+    ceremony.mockResolvedValue(registered ? assertion(UP) : registration(UP));
+    const result = await biometrics.prompt(callbacks);
+    expect(result).toEqual({ success: false, error: 'The authenticator did not verify the user' });
+    expect(callbacks.onFailedAttempt).toHaveBeenCalledWith('The authenticator did not verify the user');
+    expect(callbacks.onCancel).not.toHaveBeenCalled();
+    expect(stored.has(CREDENTIAL_ID_KEY)).toBe(registered);
+  });
+
+  test('any other error is thrown, not taken as a cancel', async () => {
+    const { biometrics, ceremony, callbacks } = setUp();
+    ceremony.mockRejectedValue(new DOMException('This is an invalid domain.', 'SecurityError'));
+    await expect(biometrics.prompt(callbacks)).rejects.toThrow('This is an invalid domain.');
+    expect(callbacks.onCancel).not.toHaveBeenCalled();
+  });
+});
+
+test('a damaged stored credential id is dropped and the next prompt registers afresh', async () => {
+  const { biometrics, stored, create, get, callbacks } = browser();
+  stored.set(CREDENTIAL_ID_KEY, '{not an id}');
+  stored.set(CREDENTIAL_PUBLIC_KEY_KEY, 'stale');
+  await expect(biometrics.keysExist()).resolves.toBe(false);
+  expect(stored.has(CREDENTIAL_PUBLIC_KEY_KEY)).toBe(false);
+
+  create.mockResolvedValue(registration());
+  await expect(biometrics.prompt(callbacks)).resolves.toEqual({ success: true });
+  expect(get).not.toHaveBeenCalled();
+  expect(fromBase64(stored.get(CREDENTIAL_ID_KEY) as string)).toEqual(RAW_ID);
+});
