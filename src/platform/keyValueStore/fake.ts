@@ -21,6 +21,7 @@ export function createFakeKeyValueStore(initial: Record<string, string> = {}) {
   let writeFailures: Error[] = [];
   let manualWrites = false;
   let writeDelayMs: ((index: number) => number) | null = null;
+  let failWrite: ((index: number) => boolean) | null = null;
   let inFlight = 0;
   let maxInFlight = 0;
 
@@ -36,7 +37,7 @@ export function createFakeKeyValueStore(initial: Record<string, string> = {}) {
       writes.push({ key, value });
       inFlight += 1;
       maxInFlight = Math.max(maxInFlight, inFlight);
-      const failure = writeFailures.shift();
+      const failure = writeFailures.shift() ?? (failWrite?.(index) ? new Error(`write ${index} failed`) : undefined);
       return new Promise<void>((resolve, reject) => {
         const settle = (result: Completion = failure ? { ok: false, error: failure } : { ok: true }) => {
           inFlight -= 1;
@@ -70,6 +71,10 @@ export function createFakeKeyValueStore(initial: Record<string, string> = {}) {
     },
     failNextWrites(...errors: Error[]) {
       writeFailures = errors;
+    },
+    /** Fails every write whose issue index `fails` picks. */
+    failWritesWhere(fails: (index: number) => boolean) {
+      failWrite = fails;
     },
     holdWrites() {
       manualWrites = true;
