@@ -1,31 +1,182 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import type { HomeStackParamList } from '../../app/routes';
 import { colors } from '../../components/colors';
-import { CustomButton } from '../../components/CustomButton';
+import { CustomPopup } from '../../components/CustomPopup';
+import { DottedLineDivider } from '../../components/DottedLineDivider';
 import { Screen } from '../../components/Screen';
+import { useLeavePage } from '../../platform/leavePage/useLeavePage';
+import { isNoteLike, textOf } from '../../store/note';
+import { useNoteActions } from '../../store/NoteProvider';
+import { EditorBottomBar } from './EditorBottomBar';
+import { EditorToolbar } from './EditorToolbar';
+import { hasChanges, leaveDecision, noteToSave } from './editorRules';
+import { newNoteId } from './noteId';
+import type { ToolbarAction } from './richText';
+import RichTextEditor from './RichTextEditor';
+import type { RichTextHandle } from './RichTextEditor';
+import { Navbar } from './Navbar';
+import { useEditorState } from './useEditorState';
 
 type Props = NativeStackScreenProps<HomeStackParamList, 'Add Notes'>;
 
-export function NoteDetails({ navigation }: Props) {
+// Drawn again only when its own inputs change: on native every render sends its props to the WebView.
+const Editor = memo(RichTextEditor);
+
+const keyboardBehavior = Platform.OS === 'ios' ? 'padding' : 'height';
+const editorDom = { matchContents: true, scrollEnabled: false } as const;
+
+export function NoteDetails({ navigation, route }: Props) {
+  const paramNote = route.params?.note;
+  const routeNote = isNoteLike(paramNote) ? paramNote : undefined;
+  const { state, actions } = useEditorState(routeNote);
+  const { addNote, updateNote, deleteNote } = useNoteActions();
+  const editorRef = useRef<RichTextHandle>(null);
+  const [activeFormats, setActiveFormats] = useState<string[]>([]);
+  // Set once a save, delete or plain leave has begun: a second tap before the screen has gone
+  // (a fast double tap on a phone) must not store or delete the note twice.
+  const closing = useRef(false);
+
+  const loaded = useRef(routeNote);
+  useEffect(() => {
+    if (routeNote && routeNote !== loaded.current) {
+      loaded.current = routeNote;
+      actions.load(routeNote);
+    }
+  }, [routeNote, actions]);
+
+  useLeavePage(() => !closing.current && hasChanges(state));
+
+  const goHome = () => navigation.navigate('Home');
+
+  const handleDeleteNote = () => actions.showDeleteDialog(true);
+
+  const onBackPress = () => {
+    if (closing.current) return;
+    const decision = leaveDecision(state);
+    if (decision === 'save') actions.showSaveDialog(true);
+    else if (decision === 'delete') handleDeleteNote();
+    else {
+      closing.current = true;
+      goHome();
+    }
+  };
+
+  const handleSaveNote = () => {
+    const outcome = noteToSave(state, new Date(), newNoteId);
+    if (outcome.kind === 'update') {
+      updateNote(outcome.note);
+      actions.clearSelected();
+    } else {
+      addNote(outcome.note);
+    }
+    actions.resetAfterSave();
+    goHome();
+  };
+
+  const onSaveConfirm = () => {
+    if (closing.current) return;
+    closing.current = true;
+    actions.showSaveDialog(false);
+    handleSaveNote();
+    actions.clearSelected();
+  };
+
+  const onDeleteConfirm = () => {
+    if (closing.current) return;
+    actions.showDeleteDialog(false);
+    const note = state.selectedNote;
+    if (!note) return;
+    closing.current = true;
+    deleteNote(note.id);
+    goHome();
+    actions.clearSelected();
+  };
+
+  const onContentChange = useCallback(async (html: string) => actions.setContent(html), [actions]);
+  const onActiveChange = useCallback(async (active: string[]) => setActiveFormats(active), []);
+  const onToolbarAction = (action: ToolbarAction, value?: string) => {
+    editorRef.current?.format(action, value ?? null);
+  };
+
+  // The attachment, recording and dictation controls get their device services separately; until
+  // then they show their state and do nothing.
+  const onAddImage = () => undefined;
+  const startSpeechRecognition = () => undefined;
+  const stopSpeechRecognition = () => undefined;
+  const onStartRecord = () => undefined;
+  const onStopRecord = () => undefined;
+
   return (
     <Screen style={styles.screen}>
-      <View style={styles.center}>
-        <Text style={styles.text}>The note editor is coming soon.</Text>
-        <CustomButton
-          name="Back"
-          action={() => navigation.goBack()}
-          btncolour={colors.button}
-          textcolor={colors.black}
-        />
-      </View>
+      <Navbar onBackPress={onBackPress} selectedNote={state.selectedNote} handleDeletePress={handleDeleteNote} />
+      <CustomPopup
+        visible={state.deleteDialogVisible}
+        message="Are you sure you want to delete this note?"
+        onCancel={() => actions.showDeleteDialog(false)}
+        onConfirm={onDeleteConfirm}
+        onDelete
+      />
+      <CustomPopup
+        visible={state.saveDialogVisible}
+        message="Do you want to save changes?"
+        onCancel={() => actions.showSaveDialog(false)}
+        onConfirm={onSaveConfirm}
+      />
+      <KeyboardAvoidingView behavior={keyboardBehavior} style={styles.fill}>
+        <ScrollView
+          testID="editor-scroll"
+          style={styles.fill}
+          contentContainerStyle={styles.scrollContent}
+          keyboardShouldPersistTaps="handled"
+        >
+          <View style={styles.column}>
+            <TextInput
+              testID="title-input"
+              placeholder="Title"
+              placeholderTextColor={colors.black}
+              value={state.title}
+              onChangeText={actions.setTitle}
+              style={styles.title}
+              accessibilityLabel="Title"
+            />
+            <DottedLineDivider />
+            <KeyboardAvoidingView behavior={keyboardBehavior}>
+              <Editor
+                ref={editorRef}
+                html={state.editorHtml}
+                revision={state.editorRevision}
+                placeholder="Type Something..."
+                onChange={onContentChange}
+                onActiveChange={onActiveChange}
+                dom={editorDom}
+              />
+            </KeyboardAvoidingView>
+          </View>
+        </ScrollView>
+      </KeyboardAvoidingView>
+      {state.toolbarVisible && <EditorToolbar active={activeFormats} onAction={onToolbarAction} />}
+      <EditorBottomBar
+        toolbarVisible={state.toolbarVisible}
+        isListening={state.isListening}
+        isRecording={state.isRecording}
+        recordTime={state.recordTime}
+        lastModified={state.selectedNote ? textOf(state.selectedNote.lastModified) : null}
+        onAddImage={onAddImage}
+        onToggleToolbar={actions.toggleToolbar}
+        onToggleDictation={state.isListening ? stopSpeechRecognition : startSpeechRecognition}
+        onToggleRecord={state.isRecording ? onStopRecord : onStartRecord}
+      />
     </Screen>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { backgroundColor: colors.white },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 20 },
-  text: { fontSize: 18, color: colors.black },
+  fill: { flex: 1 },
+  scrollContent: { paddingBottom: 24 },
+  column: { width: '95%', alignSelf: 'center', backgroundColor: colors.white },
+  title: { fontSize: 32, fontWeight: '900', color: colors.black, paddingVertical: 6 },
 });

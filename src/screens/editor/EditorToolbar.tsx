@@ -1,0 +1,109 @@
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FontAwesome } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+
+import { colors, toolbarIdleTint } from '../../components/colors';
+import { FontSizePicker } from './FontSizePicker';
+import { toolbarActions } from './richText';
+import type { ToolbarAction } from './richText';
+
+type Glyph = ComponentProps<typeof FontAwesome>['name'];
+
+const glyphs: Record<Exclude<ToolbarAction, 'heading1'>, Glyph> = {
+  bold: 'bold',
+  italic: 'italic',
+  underline: 'underline',
+  alignCenter: 'align-center',
+  justify: 'align-justify',
+  alignLeft: 'align-left',
+  alignRight: 'align-right',
+  undo: 'undo',
+  redo: 'repeat',
+  removeFormat: 'eraser',
+  fontSize: 'text-height',
+};
+
+const labels: Record<ToolbarAction, string> = {
+  bold: 'Bold',
+  italic: 'Italic',
+  underline: 'Underline',
+  heading1: 'Heading 1',
+  alignCenter: 'Align centre',
+  justify: 'Justify',
+  alignLeft: 'Align left',
+  alignRight: 'Align right',
+  undo: 'Undo',
+  redo: 'Redo',
+  removeFormat: 'Remove format',
+  fontSize: 'Font size',
+};
+
+interface EditorToolbarProps {
+  /** The actions that apply where the cursor is; they are tinted white. */
+  active: readonly string[];
+  onAction(action: ToolbarAction, value?: string): void;
+}
+
+export function EditorToolbar({ active, onAction }: EditorToolbarProps) {
+  const [pickingSize, setPickingSize] = useState(false);
+
+  const press = (action: ToolbarAction) => {
+    if (action === 'fontSize') {
+      setPickingSize((open) => !open);
+      return;
+    }
+    setPickingSize(false);
+    onAction(action);
+  };
+
+  return (
+    <View style={styles.wrap} testID="editor-toolbar">
+      {pickingSize && (
+        <FontSizePicker
+          onPick={(size) => {
+            setPickingSize(false);
+            onAction('fontSize', size);
+          }}
+        />
+      )}
+      <ScrollView
+        horizontal
+        style={styles.bar}
+        contentContainerStyle={styles.barContent}
+        keyboardShouldPersistTaps="always"
+        showsHorizontalScrollIndicator={false}
+      >
+        {toolbarActions.map((action) => {
+          const tint =
+            active.includes(action) || (action === 'fontSize' && pickingSize) ? colors.white : toolbarIdleTint;
+          return (
+            <Pressable
+              key={action}
+              testID={`toolbar-${action}`}
+              accessibilityRole="button"
+              accessibilityLabel={labels[action]}
+              accessibilityState={{ selected: active.includes(action) }}
+              onPress={() => press(action)}
+              style={styles.button}
+            >
+              {action === 'heading1' ? (
+                <Text style={[styles.heading, { color: tint }]}>H1</Text>
+              ) : (
+                <FontAwesome name={glyphs[action]} size={18} color={tint} />
+              )}
+            </Pressable>
+          );
+        })}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrap: { alignItems: 'center', width: '100%' },
+  bar: { flexGrow: 0, backgroundColor: colors.primary, maxWidth: '100%' },
+  barContent: { alignItems: 'center' },
+  button: { width: 34, height: 44, alignItems: 'center', justifyContent: 'center' },
+  heading: { fontSize: 16, fontWeight: '700' },
+});

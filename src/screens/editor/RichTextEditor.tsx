@@ -1,0 +1,254 @@
+'use dom';
+
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import type { ClipboardEvent, CSSProperties, Ref } from 'react';
+import { IS_DOM, useDOMImperativeHandle } from 'expo/dom';
+// The web build of expo/dom leaves its types out, so they come from where both builds keep them.
+import type { DOMImperativeFactory, DOMProps } from 'expo/build/dom/dom.types';
+
+import { isFontSize, isToolbarAction } from './richText';
+import type { ToolbarAction } from './richText';
+import { sanitizeHtml } from './sanitizeHtml';
+
+export interface RichTextHandle extends DOMImperativeFactory {
+  /** Runs a toolbar action on the document: `format(action)` or `format('fontSize', size)`. */
+  format: DOMImperativeFactory[string];
+}
+
+interface RichTextEditorProps {
+  ref?: Ref<RichTextHandle>;
+  /** Shown afresh whenever `revision` moves; otherwise the document is the user's. */
+  html: string;
+  revision: number;
+  placeholder: string;
+  onChange: (html: string) => Promise<void>;
+  onActiveChange: (active: string[]) => Promise<void>;
+  dom?: DOMProps;
+}
+
+const stateCommands: [ToolbarAction, string][] = [
+  ['bold', 'bold'],
+  ['italic', 'italic'],
+  ['underline', 'underline'],
+  ['alignCenter', 'justifyCenter'],
+  ['justify', 'justifyFull'],
+  ['alignLeft', 'justifyLeft'],
+  ['alignRight', 'justifyRight'],
+];
+
+const simpleCommands: Partial<Record<ToolbarAction, string>> = {
+  bold: 'bold',
+  italic: 'italic',
+  underline: 'underline',
+  alignCenter: 'justifyCenter',
+  justify: 'justifyFull',
+  alignLeft: 'justifyLeft',
+  alignRight: 'justifyRight',
+  undo: 'undo',
+  redo: 'redo',
+  removeFormat: 'removeFormat',
+};
+
+// What the browser's font-size numbers mean in CSS, which the note cards understand.
+const cssFontSizes: Record<string, string> = {
+  '1': 'x-small',
+  '2': 'small',
+  '3': 'medium',
+  '4': 'large',
+  '5': 'x-large',
+  '6': 'xx-large',
+};
+
+/**
+ * The document as the note stores it. Text typed after choosing a size at the cursor comes out as
+ * <font size>, so those become sized spans; the live document is left alone to keep undo intact.
+ */
+function storedHtml(editor: HTMLElement): string {
+  const copy = editor.cloneNode(true) as HTMLElement;
+  copy.querySelectorAll('font[size]').forEach((font) => {
+    const span = document.createElement('span');
+    const size = cssFontSizes[font.getAttribute('size') ?? ''];
+    if (size) span.style.fontSize = size;
+    span.append(...Array.from(font.childNodes));
+    font.replaceWith(span);
+  });
+  copy.querySelectorAll('[style=""]').forEach((element) => element.removeAttribute('style'));
+  return copy.innerHTML;
+}
+
+function isBlank(editor: HTMLElement): boolean {
+  return (editor.textContent ?? '') === '' && editor.querySelector('img') === null;
+}
+
+function ancestorWithin(editor: HTMLElement, node: Node | null, test: (element: HTMLElement) => boolean): boolean {
+  for (let current = node; current && current !== editor; current = current.parentNode) {
+    if (current instanceof HTMLElement && test(current)) return true;
+  }
+  return false;
+}
+
+function selectionInside(editor: HTMLElement): Selection | null {
+  const selection = window.getSelection();
+  if (!selection || selection.rangeCount === 0) return null;
+  return editor.contains(selection.anchorNode) ? selection : null;
+}
+
+export default function RichTextEditor({
+  ref,
+  html,
+  revision,
+  placeholder,
+  onChange,
+  onActiveChange,
+}: RichTextEditorProps) {
+  const editorRef = useRef<HTMLDivElement>(null);
+  const savedRange = useRef<Range | null>(null);
+  const shownRevision = useRef<number | null>(null);
+  const lastActive = useRef('');
+  const [empty, setEmpty] = useState(true);
+
+  useLayoutEffect(() => {
+    const editor = editorRef.current;
+    if (!editor || shownRevision.current === revision) return;
+    shownRevision.current = revision;
+    editor.innerHTML = sanitizeHtml(html);
+    savedRange.current = null;
+    setEmpty(isBlank(editor));
+  }, [html, revision]);
+
+  useEffect(() => {
+    // Inside the native WebView the document is ours alone; on the web it is the app's page.
+    if (!IS_DOM) return;
+    document.body.style.margin = '0';
+    document.body.style.backgroundColor = '#fff';
+  }, []);
+
+  const reportActive = useCallback(() => {
+    const editor = editorRef.current;
+    if (!editor || !selectionInside(editor)) return;
+    const anchor = window.getSelection()?.anchorNode ?? null;
+    const active: string[] = stateCommands
+      .filter(([, command]) => document.queryCommandState(command))
+      .map(([action]) => action);
+    if (ancestorWithin(editor, anchor, (element) => element.tagName === 'H1')) active.push('heading1');
+    const sized = (element: HTMLElement) => element.style.fontSize !== '' || element.matches('font[size]');
+    if (ancestorWithin(editor, anchor, sized)) active.push('fontSize');
+    const key = active.join(' ');
+    if (key === lastActive.current) return;
+    lastActive.current = key;
+    void onActiveChange(active);
+  }, [onActiveChange]);
+
+  const emitChange = useCallback(() => {
+    const editor = editorRef.current;
+    if (!editor) return;
+    const blank = isBlank(editor);
+    setEmpty(blank);
+    // A document emptied by the user is no content at all, whatever empty blocks remain.
+    void onChange(blank ? '' : storedHtml(editor));
+  }, [onChange]);
+
+  useEffect(() => {
+    const onSelectionChange = () => {
+      const editor = editorRef.current;
+      const selection = editor ? selectionInside(editor) : null;
+      if (!selection) return;
+      // Kept so a toolbar press, which moves focus away on the web, acts on the user's selection.
+      savedRange.current = selection.getRangeAt(0).cloneRange();
+      reportActive();
+    };
+    document.addEventListener('selectionchange', onSelectionChange);
+    return () => document.removeEventListener('selectionchange', onSelectionChange);
+  }, [reportActive]);
+
+  const format = useCallback(
+    (action: unknown, value?: unknown) => {
+      const editor = editorRef.current;
+      if (!editor || !isToolbarAction(action)) return;
+      editor.focus();
+      const selection = window.getSelection();
+      if (selection) {
+        const range = savedRange.current;
+        if (range && editor.contains(range.commonAncestorContainer)) {
+          selection.removeAllRanges();
+          selection.addRange(range);
+        } else if (!selectionInside(editor)) {
+          selection.selectAllChildren(editor);
+          selection.collapseToEnd();
+        }
+      }
+      if (action === 'heading1') {
+        const anchor = window.getSelection()?.anchorNode ?? null;
+        const inHeading = ancestorWithin(editor, anchor, (element) => element.tagName === 'H1');
+        document.execCommand('formatBlock', false, inHeading ? 'div' : 'h1');
+      } else if (action === 'fontSize') {
+        if (!isFontSize(value)) return;
+        document.execCommand('fontSize', false, value);
+      } else {
+        const command = simpleCommands[action];
+        if (command) document.execCommand(command);
+      }
+      emitChange();
+      reportActive();
+    },
+    [emitChange, reportActive],
+  );
+
+  useDOMImperativeHandle<RichTextHandle>(ref ?? null, () => ({ format }), [format]);
+
+  const onPaste = useCallback((event: ClipboardEvent<HTMLDivElement>) => {
+    const pasted = event.clipboardData.getData('text/html');
+    if (pasted === '') return;
+    event.preventDefault();
+    document.execCommand('insertHTML', false, sanitizeHtml(pasted));
+  }, []);
+
+  return (
+    <div style={styles.frame}>
+      {empty && (
+        <div style={styles.placeholder} aria-hidden>
+          {placeholder}
+        </div>
+      )}
+      <div
+        ref={editorRef}
+        data-testid="rich-editor"
+        role="textbox"
+        aria-multiline
+        aria-label="Note text"
+        contentEditable
+        suppressContentEditableWarning
+        style={styles.editor}
+        onInput={emitChange}
+        onPaste={onPaste}
+        onKeyUp={reportActive}
+        onMouseUp={reportActive}
+      />
+    </div>
+  );
+}
+
+const styles = {
+  frame: { position: 'relative', backgroundColor: '#fff', color: '#000' },
+  placeholder: {
+    position: 'absolute',
+    top: 8,
+    left: 8,
+    color: '#000',
+    fontSize: 16,
+    pointerEvents: 'none',
+    userSelect: 'none',
+  },
+  editor: {
+    minHeight: 200,
+    padding: 8,
+    outline: 'none',
+    fontSize: 16,
+    lineHeight: 1.4,
+    color: '#000',
+    backgroundColor: '#fff',
+    overflowWrap: 'anywhere',
+    whiteSpace: 'pre-wrap',
+    fontFamily: 'system-ui, -apple-system, "Segoe UI", Roboto, sans-serif',
+  },
+} satisfies Record<string, CSSProperties>;

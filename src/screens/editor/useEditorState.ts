@@ -1,0 +1,160 @@
+import { useMemo, useReducer } from 'react';
+
+import type { AudioAttachment, Note } from '../../store/note';
+import { loadNote } from './editorRules';
+
+export interface EditorState {
+  selectedNote: Note | null;
+  title: string;
+  content: string;
+  imageUri: string[];
+  audioFiles: AudioAttachment[];
+  toolbarVisible: boolean;
+  viewerUri: string;
+  deleteDialogVisible: boolean;
+  saveDialogVisible: boolean;
+  isListening: boolean;
+  isRecording: boolean;
+  recordTime: string;
+  isPlaying: boolean;
+  currentAudioUri: string | null;
+  playbackPosition: number;
+  playbackDuration: number;
+  /**
+   * The rich-text control shows `editorHtml` afresh each time `editorRevision` moves; between
+   * moves it keeps its own document so typing never resets the cursor.
+   */
+  editorRevision: number;
+  editorHtml: string;
+}
+
+export const initialEditorState: EditorState = {
+  selectedNote: null,
+  title: '',
+  content: '',
+  imageUri: [],
+  audioFiles: [],
+  toolbarVisible: false,
+  viewerUri: '',
+  deleteDialogVisible: false,
+  saveDialogVisible: false,
+  isListening: false,
+  isRecording: false,
+  recordTime: '00:00:00',
+  isPlaying: false,
+  currentAudioUri: null,
+  playbackPosition: 0,
+  playbackDuration: 0,
+  editorRevision: 0,
+  editorHtml: '',
+};
+
+export type EditorAction =
+  | { type: 'LOAD'; note: Note }
+  | { type: 'SET_TITLE'; title: string }
+  | { type: 'SET_CONTENT'; content: string }
+  | { type: 'APPEND_CONTENT'; text: string }
+  | { type: 'ADD_IMAGE'; uri: string }
+  | { type: 'ADD_AUDIO'; file: AudioAttachment }
+  | { type: 'TOGGLE_TOOLBAR' }
+  | { type: 'SET_VIEWER'; uri: string }
+  | { type: 'SHOW_DELETE_DIALOG'; visible: boolean }
+  | { type: 'SHOW_SAVE_DIALOG'; visible: boolean }
+  | { type: 'SET_LISTENING'; listening: boolean }
+  | { type: 'SET_RECORDING'; recording: boolean }
+  | { type: 'SET_RECORD_TIME'; recordTime: string }
+  | { type: 'SET_PLAYING'; playing: boolean }
+  | { type: 'SET_CURRENT_AUDIO'; uri: string | null }
+  | { type: 'SET_PLAYBACK'; position: number; duration: number }
+  | { type: 'CLEAR_SELECTED' }
+  | { type: 'RESET_AFTER_SAVE' };
+
+function rebuilt(state: EditorState): EditorState {
+  return { ...state, editorRevision: state.editorRevision + 1, editorHtml: state.content };
+}
+
+// Dictation writes into `content` from outside the control, so while listening every change of
+// `content`, and every start or end of listening, is shown by rebuilding the control.
+function withContent(state: EditorState, content: string): EditorState {
+  if (content === state.content) return state;
+  const next = { ...state, content };
+  return next.isListening ? rebuilt(next) : next;
+}
+
+export function editorReducer(state: EditorState, action: EditorAction): EditorState {
+  switch (action.type) {
+    case 'LOAD':
+      return rebuilt({ ...state, selectedNote: action.note, ...loadNote(action.note) });
+    case 'SET_TITLE':
+      return { ...state, title: action.title };
+    case 'SET_CONTENT':
+      return withContent(state, action.content);
+    case 'APPEND_CONTENT':
+      return withContent(state, state.content + action.text);
+    case 'ADD_IMAGE':
+      return { ...state, imageUri: [...state.imageUri, action.uri] };
+    case 'ADD_AUDIO':
+      return { ...state, audioFiles: [...state.audioFiles, action.file] };
+    case 'TOGGLE_TOOLBAR':
+      return { ...state, toolbarVisible: !state.toolbarVisible };
+    case 'SET_VIEWER':
+      return { ...state, viewerUri: action.uri };
+    case 'SHOW_DELETE_DIALOG':
+      return { ...state, deleteDialogVisible: action.visible };
+    case 'SHOW_SAVE_DIALOG':
+      return { ...state, saveDialogVisible: action.visible };
+    case 'SET_LISTENING':
+      if (action.listening === state.isListening) return state;
+      return rebuilt({ ...state, isListening: action.listening });
+    case 'SET_RECORDING':
+      return { ...state, isRecording: action.recording };
+    case 'SET_RECORD_TIME':
+      return { ...state, recordTime: action.recordTime };
+    case 'SET_PLAYING':
+      return { ...state, isPlaying: action.playing };
+    case 'SET_CURRENT_AUDIO':
+      return { ...state, currentAudioUri: action.uri };
+    case 'SET_PLAYBACK':
+      return { ...state, playbackPosition: action.position, playbackDuration: action.duration };
+    case 'CLEAR_SELECTED':
+      return { ...state, selectedNote: null };
+    case 'RESET_AFTER_SAVE':
+      // Only the fields the save clears: the control keeps its document while the screen slides away.
+      return { ...state, title: '', content: '', imageUri: [] };
+    default:
+      return state;
+  }
+}
+
+function initFromNote(note: Note | undefined): EditorState {
+  return note ? editorReducer(initialEditorState, { type: 'LOAD', note }) : initialEditorState;
+}
+
+/** The editor's working state for one opening of the editor, filled from `note` when given. */
+export function useEditorState(note: Note | undefined) {
+  const [state, dispatch] = useReducer(editorReducer, note, initFromNote);
+  const actions = useMemo(
+    () => ({
+      load: (loaded: Note) => dispatch({ type: 'LOAD', note: loaded }),
+      setTitle: (title: string) => dispatch({ type: 'SET_TITLE', title }),
+      setContent: (content: string) => dispatch({ type: 'SET_CONTENT', content }),
+      appendContent: (text: string) => dispatch({ type: 'APPEND_CONTENT', text }),
+      addImage: (uri: string) => dispatch({ type: 'ADD_IMAGE', uri }),
+      addAudio: (file: AudioAttachment) => dispatch({ type: 'ADD_AUDIO', file }),
+      toggleToolbar: () => dispatch({ type: 'TOGGLE_TOOLBAR' }),
+      setViewerUri: (uri: string) => dispatch({ type: 'SET_VIEWER', uri }),
+      showDeleteDialog: (visible: boolean) => dispatch({ type: 'SHOW_DELETE_DIALOG', visible }),
+      showSaveDialog: (visible: boolean) => dispatch({ type: 'SHOW_SAVE_DIALOG', visible }),
+      setListening: (listening: boolean) => dispatch({ type: 'SET_LISTENING', listening }),
+      setRecording: (recording: boolean) => dispatch({ type: 'SET_RECORDING', recording }),
+      setRecordTime: (recordTime: string) => dispatch({ type: 'SET_RECORD_TIME', recordTime }),
+      setPlaying: (playing: boolean) => dispatch({ type: 'SET_PLAYING', playing }),
+      setCurrentAudioUri: (uri: string | null) => dispatch({ type: 'SET_CURRENT_AUDIO', uri }),
+      setPlayback: (position: number, duration: number) => dispatch({ type: 'SET_PLAYBACK', position, duration }),
+      clearSelected: () => dispatch({ type: 'CLEAR_SELECTED' }),
+      resetAfterSave: () => dispatch({ type: 'RESET_AFTER_SAVE' }),
+    }),
+    [],
+  );
+  return { state, actions };
+}
