@@ -82,6 +82,8 @@ test('a successful prompt opens the list without a press and creates the keys on
   expect(fake.promptMessages).toEqual(['Please authenticate']);
   await waitFor(() => expect(mockOutbox.saved).toEqual(['PUBLIC-KEY']));
   expect(fake.keysCreated).toBe(1);
+  // The lock screen stays mounted under the list; entering must not start another check.
+  expect(fake.promptMessages).toEqual(['Please authenticate']);
   expect(infoLines()).toEqual(
     expect.arrayContaining([
       'Biometric type supported: Fingerprint',
