@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { memo } from 'react';
+import { Linking } from 'react-native';
 import {
   RenderHTMLConfigProvider,
   RenderHTMLSource,
@@ -41,6 +42,16 @@ const ignoredDomTags = ['script', 'style', 'iframe', 'object', 'embed', 'video',
  * React 19 the library's function components lose their defaultProps on native, so the defaults
  * are passed explicitly here (headings would otherwise lose their size without a warning).
  */
+// A link in a note opens only where a link should go; a javascript: or data: URL never runs.
+const safeLink = /^(https?:|mailto:|tel:)/i;
+const renderersProps = {
+  a: {
+    onPress(_event: unknown, href: string) {
+      if (safeLink.test(href.trim())) Linking.openURL(href.trim()).catch(() => undefined);
+    },
+  },
+};
+
 // Module-level so the engine, which is rebuilt whenever these change identity, is built once.
 const baseStyle = { ...engineDefaults.baseStyle, color: colors.black };
 
@@ -52,7 +63,9 @@ export function HtmlViewProvider({ children }: { children: ReactNode }) {
       baseStyle={baseStyle}
       ignoredDomTags={ignoredDomTags}
     >
-      <RenderHTMLConfigProvider enableExperimentalMarginCollapsing>{children}</RenderHTMLConfigProvider>
+      <RenderHTMLConfigProvider enableExperimentalMarginCollapsing renderersProps={renderersProps}>
+        {children}
+      </RenderHTMLConfigProvider>
     </TRenderEngineProvider>
   );
 }

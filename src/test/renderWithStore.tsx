@@ -1,5 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
@@ -25,7 +26,10 @@ const safeArea = {
  * Renders `Home` inside the real store (backed by a fake key-value store holding `stored`) and a
  * home stack whose "Add Notes" route is a stand-in showing which note it was opened with.
  */
-export function renderHomeStack(Home: ComponentType, stored?: Note[] | string) {
+export function renderHomeStack(
+  Home: ComponentType<NativeStackScreenProps<HomeStackParamList, 'Home'>>,
+  stored?: Note[] | string,
+) {
   const fake = createFakeKeyValueStore(
     stored === undefined ? {} : { notes: typeof stored === 'string' ? stored : JSON.stringify(stored) },
   );

@@ -1,0 +1,54 @@
+import { expect, test } from '@playwright/test';
+
+import { hostileHtml } from './fixtures/hostileHtml';
+import { enter, note, openWithStored } from './helpers';
+
+test('every hostile or malformed content renders on a card without running anything', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await openWithStored(
+    page,
+    hostileHtml.map((h, i) => note(`h${i}`, h.name, { content: h.html })),
+  );
+  await enter(page);
+  await expect(page.getByTestId('note-card')).toHaveCount(hostileHtml.length);
+  await page.getByText('hover me').hover();
+  await page.getByText('click').click();
+  await page.waitForTimeout(300);
+  expect(await page.evaluate(() => (window as unknown as { __pwned?: unknown }).__pwned)).toBeUndefined();
+  expect(errors).toEqual([]);
+  // Markup too deep to draw falls back to the note's plain text.
+  await expect(page.getByText('deep', { exact: true })).toHaveCount(2);
+  await expect(page.getByText('Create your first note !')).toHaveCount(0);
+});
+
+test('titles with emoji, combining marks, right-to-left text and 100,000 characters filter exactly', async ({
+  page,
+}) => {
+  const long = `${'x'.repeat(99_990)}needle${'y'.repeat(4)}`;
+  const titles = ['👩🏽‍💻 Plan 🚀', 'Café', 'Cafe\u0301', 'שלום עולם', 'مرحبا بالعالم', long, 'plain'];
+  await openWithStored(
+    page,
+    titles.map((t, i) => note(String(i), t)),
+  );
+  await enter(page);
+  await expect(page.getByTestId('note-card')).toHaveCount(titles.length);
+  const search = page.getByTestId('search-input');
+  const cases: [string, number][] = [
+    ['🚀', 1],
+    ['👩🏽', 1],
+    ['Café', 1],
+    ['Cafe\u0301', 1],
+    ['e\u0301', 1],
+    ['עולם', 1],
+    ['بالعالم', 1],
+    ['needle', 1],
+    [long, 1],
+    ['x'.repeat(100_001), 0],
+    ['PLAIN', 0],
+  ];
+  for (const [text, count] of cases) {
+    await search.fill(text);
+    await expect(page.getByTestId('note-card'), `search ${text.slice(0, 20)}`).toHaveCount(count);
+  }
+});
