@@ -1,0 +1,32 @@
+import { FlipType, ImageManipulator, SaveFormat } from 'expo-image-manipulator';
+import type { ImageRef } from 'expo-image-manipulator';
+
+import { requestEdit } from './editRequests';
+import { renderRecipe } from './renderRecipe';
+import type { PhotoEditor, RenderEdit } from './types';
+
+/** Longest side of an edited photo kept by the browser build. */
+export const WEB_MAX_SIDE = 1600;
+
+// The web build declares the module as its class, but registerWebModule hands out the one
+// instance of it, which is what has manipulate.
+const manipulator = ImageManipulator as unknown as InstanceType<typeof ImageManipulator>;
+
+export const photoEditor = {
+  open: requestEdit,
+} satisfies PhotoEditor;
+
+// A browser has no file system the app can keep files in, and the picked photo's blob: URI dies
+// with the page. The edited photo is therefore kept as a JPEG data: URI inside the note itself,
+// scaled so its longest side is at most 1600 px (a few hundred KB for a typical photo).
+export const renderEdit: RenderEdit = async (path, recipe) => {
+  const saved = await renderRecipe<ImageRef, { uri: string; base64?: string }, FlipType>(path, recipe, {
+    manipulate: (source) => manipulator.manipulate(source),
+    horizontal: FlipType.Horizontal,
+    save: (image) => image.saveAsync({ format: SaveFormat.JPEG, compress: 0.8, base64: true }),
+    maxSide: WEB_MAX_SIDE,
+  });
+  if (saved.uri.startsWith('blob:')) URL.revokeObjectURL(saved.uri);
+  if (!saved.base64) throw new Error('The edited photo could not be encoded');
+  return `data:image/jpeg;base64,${saved.base64}`;
+};

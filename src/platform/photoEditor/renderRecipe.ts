@@ -1,0 +1,87 @@
+import { centeredCrop, fitWithin, orientedSize } from './editGeometry';
+import type { CropRect, Size } from './editGeometry';
+import { toError } from './toError';
+import type { EditRecipe } from './types';
+
+/** The parts of expo-image-manipulator's rendered image that editing uses. */
+export interface RenderedImage {
+  readonly width: number;
+  readonly height: number;
+  release?(): void;
+}
+
+/** The parts of expo-image-manipulator's context that editing uses. */
+export interface ManipulatorContext<Image extends RenderedImage, Flip> {
+  rotate(degrees: number): ManipulatorContext<Image, Flip>;
+  flip(direction: Flip): ManipulatorContext<Image, Flip>;
+  crop(rect: CropRect): ManipulatorContext<Image, Flip>;
+  resize(size: Size): ManipulatorContext<Image, Flip>;
+  renderAsync(): Promise<Image>;
+  release?(): void;
+}
+
+export interface RenderSteps<Image extends RenderedImage, Saved, Flip> {
+  manipulate(source: string | Image): ManipulatorContext<Image, Flip>;
+  /** The module's own name for a left-right mirror (an enum member on the web). */
+  horizontal: Flip;
+  save(image: Image): Promise<Saved>;
+  /** Longest side of the result in pixels; no limit when left out. */
+  maxSide?: number;
+}
+
+function sameSize(a: Size, b: Size) {
+  return a.width === b.width && a.height === b.height;
+}
+
+/**
+ * Rotates and mirrors first, then crops the oriented image (the crop is chosen on what the user
+ * sees) and scales it down, and saves. Every native object made on the way is released, and any
+ * failure comes out as an Error.
+ */
+export async function renderRecipe<Image extends RenderedImage, Saved, Flip>(
+  path: string,
+  recipe: EditRecipe,
+  steps: RenderSteps<Image, Saved, Flip>,
+): Promise<Saved> {
+  const made: { release?(): void }[] = [];
+  try {
+    const orient = steps.manipulate(path);
+    made.push(orient);
+    if (recipe.rotation !== 0) orient.rotate(recipe.rotation);
+    if (recipe.flipped) orient.flip(steps.horizontal);
+    const oriented = await orient.renderAsync();
+    made.push(oriented);
+
+    const size = { width: oriented.width, height: oriented.height };
+    const crop = centeredCrop(size, recipe.aspect);
+    const cropped = { width: crop.width, height: crop.height };
+    const target = steps.maxSide === undefined ? cropped : fitWithin(cropped, steps.maxSide);
+    let result = oriented;
+    if (!sameSize(cropped, size) || !sameSize(target, cropped)) {
+      const finish = steps.manipulate(oriented);
+      made.push(finish);
+      if (!sameSize(cropped, size)) finish.crop(crop);
+      if (!sameSize(target, cropped)) finish.resize(target);
+      result = await finish.renderAsync();
+      made.push(result);
+    }
+    return await steps.save(result);
+  } catch (reason) {
+    throw toError(reason);
+  } finally {
+    made.forEach((object) => {
+      try {
+        object.release?.();
+      } catch {
+        // Already released or never native; nothing to free.
+      }
+    });
+  }
+}
+
+/** The size the rendered image will have, for showing the user before saving. */
+export function renderedSize(source: Size, recipe: EditRecipe, maxSide?: number): Size {
+  const crop = centeredCrop(orientedSize(source, recipe.rotation), recipe.aspect);
+  const cropped = { width: crop.width, height: crop.height };
+  return maxSide === undefined ? cropped : fitWithin(cropped, maxSide);
+}
