@@ -1,0 +1,79 @@
+import { expect, test } from '@playwright/test';
+
+import { enter, note, openWithStored, readKv } from './helpers';
+import type { StoredNote } from './helpers';
+
+const many = (count: number) =>
+  Array.from({ length: count }, (_, i) =>
+    note(`id-${i}`, `Note ${i}`, { content: `<h1>Heading ${i}</h1><div>${'body text '.repeat(50)}</div>` }),
+  );
+
+test('storage that refuses writes keeps the list in memory and writes it whole once space is back', async ({
+  page,
+}) => {
+  // Quota errors are raised at the browser boundary, in IndexedDB itself, while the flag is set.
+  await page.addInitScript(() => {
+    const put = IDBObjectStore.prototype.put;
+    IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: Parameters<IDBObjectStore['put']>) {
+      if ((window as unknown as { __quotaFull?: boolean }).__quotaFull) {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      }
+      return put.apply(this, args);
+    };
+  });
+  const errors: string[] = [];
+  page.on('console', (msg) => msg.type() === 'error' && errors.push(msg.text()));
+  const notes = [note('a', 'First'), note('b', 'Second'), note('c', 'Third')];
+  await openWithStored(page, notes);
+  await enter(page);
+
+  await page.evaluate(() => ((window as unknown as { __quotaFull?: boolean }).__quotaFull = true));
+  await page.getByTestId('note-card').filter({ hasText: 'First' }).getByTestId('card-delete').click();
+  await expect(page.getByTestId('note-card')).toHaveCount(2);
+  await expect.poll(() => errors.some((e) => e.startsWith('Error saving notes to IndexedDB:'))).toBe(true);
+  expect(errors.find((e) => e.startsWith('Error saving'))).toContain('QuotaExceededError');
+
+  await page.evaluate(() => ((window as unknown as { __quotaFull?: boolean }).__quotaFull = false));
+  expect(JSON.parse(String(await readKv(page, 'notes')))).toHaveLength(3);
+  await page.getByTestId('note-card').filter({ hasText: 'Second' }).getByTestId('card-delete').click();
+  await expect.poll(() => readKv(page, 'notes')).toBe(JSON.stringify([notes[2]]));
+});
+
+test('closing the page in the middle of a burst of saves leaves one whole list behind', async ({ browser }) => {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  const notes = many(3000);
+  await openWithStored(page, notes);
+  await enter(page);
+  const deleted: string[] = [];
+  for (let i = 0; i < 6; i += 1) {
+    const card = page.getByTestId('note-card').first();
+    deleted.push(String(await card.getAttribute('aria-label')));
+    await card.getByTestId('card-delete').click();
+  }
+  await page.close();
+
+  const reopened = await context.newPage();
+  await reopened.goto('/');
+  const stored = JSON.parse(String(await readKv(reopened, 'notes'))) as StoredNote[];
+  // Every list the burst could have left: before any delete, or after the k-th.
+  const candidates = deleted.map((_, k) => notes.slice(k + 1));
+  candidates.unshift(notes);
+  expect(candidates.some((list) => JSON.stringify(list) === JSON.stringify(stored))).toBe(true);
+  await context.close();
+});
+
+test('a 50 MB stored value loads into the list', async ({ page }) => {
+  test.setTimeout(120_000);
+  // About 50 MB of ordinary notes, each a little over 5 KB.
+  const notes = Array.from({ length: 9500 }, (_, i) =>
+    note(`n${i}`, `Note ${i}`, { content: `<div>${'lorem ipsum '.repeat(440)}</div>` }),
+  );
+  const text = JSON.stringify(notes);
+  expect(text.length).toBeGreaterThan(50 * 1000 * 1000);
+  await openWithStored(page, text);
+  await enter(page);
+  await expect(page.getByTestId('note-card').first()).toBeVisible({ timeout: 30_000 });
+  await page.getByTestId('search-input').fill('Note 9499');
+  await expect(page.getByTestId('note-card')).toHaveCount(1);
+});
