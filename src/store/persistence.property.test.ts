@@ -1,9 +1,8 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { createFakeKeyValueStore } from '../platform/keyValueStore/fake';
-import type { Note } from './note';
+import type { Note, NoteAction } from './note';
 import { noteReducer } from './noteReducer';
-import type { NoteAction } from './note';
 import { NOTES_KEY, UNREADABLE_PREFIX, createNotePersistence } from './persistence';
 
 const quiet = () => ({ info: jest.fn(), error: jest.fn() });
