@@ -18,3 +18,6 @@ export function createFakeLeavePage() {
     guards: () => checks.length,
   };
 }
+
+/** One fake for a test file to put in place of the platform's with jest.mock. */
+export const fakeLeavePage = createFakeLeavePage();
