@@ -1,0 +1,121 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Image } from 'react-native';
+
+import { fakeBackKey } from '../backKey/fake';
+import { photoEditor, renderEdit } from './photoEditor';
+import { PhotoEditorHost } from './PhotoEditorHost';
+
+jest.mock('./photoEditor', () => {
+  const { requestEdit } = jest.requireActual('./editRequests');
+  return { photoEditor: { open: requestEdit }, renderEdit: jest.fn() };
+});
+
+const mockedRender = jest.mocked(renderEdit);
+let getSize: jest.SpyInstance;
+
+beforeEach(() => {
+  mockedRender.mockReset();
+  getSize = jest.spyOn(Image, 'getSize').mockImplementation((_uri, success) => success(4000, 3000));
+});
+afterEach(() => getSize.mockRestore());
+
+function tap(testID: string) {
+  const control = screen.getByTestId(testID);
+  fireEvent(control, 'pressIn');
+  fireEvent(control, 'pressOut');
+}
+
+// Resolves once the editor shows, with the promise the caller of `open` waits on.
+async function open(path = 'blob:http://127.0.0.1/picked') {
+  let outcome!: Promise<string | null>;
+  await act(async () => {
+    outcome = photoEditor.open({ path, stickers: [] });
+  });
+  // The preview is laid out for the space the stage gets; jest has no layout pass of its own.
+  fireEvent(screen.getByTestId('photo-editor-stage'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 560 } },
+  });
+  return { outcome };
+}
+
+describe('PhotoEditorHost', () => {
+  it('applies the chosen turn, mirror and crop and yields the saved image', async () => {
+    mockedRender.mockResolvedValue('data:image/jpeg;base64,EDITED');
+    render(<PhotoEditorHost />);
+    const { outcome } = await open();
+    expect(screen.getByText('Edit photo')).toBeTruthy();
+    tap('photo-editor-rotate-right');
+    tap('photo-editor-flip');
+    tap('photo-editor-aspect-16x9');
+    expect(screen.getByTestId('photo-editor-preview').props.accessibilityLabel).toBe(
+      'Photo turned 90, mirrored, crop 16:9',
+    );
+    await act(async () => tap('photo-editor-done'));
+
+    await expect(outcome).resolves.toBe('data:image/jpeg;base64,EDITED');
+    expect(mockedRender).toHaveBeenCalledWith('blob:http://127.0.0.1/picked', {
+      rotation: 90,
+      flipped: true,
+      aspect: '16:9',
+    });
+    expect(screen.queryByText('Edit photo')).toBeNull();
+  });
+
+  test.each([
+    ['"Cancel"', () => tap('photo-editor-cancel')],
+    ['the back key', () => expect(fakeBackKey.press()).toBe(true)],
+  ])('%s yields nothing and saves nothing', async (_label, leave) => {
+    render(<PhotoEditorHost />);
+    const { outcome } = await open();
+    await act(async () => leave());
+    await expect(outcome).resolves.toBeNull();
+    expect(mockedRender).not.toHaveBeenCalled();
+    expect(screen.queryByText('Edit photo')).toBeNull();
+    // Closed, the editor no longer claims the back key.
+    expect(fakeBackKey.press()).toBe(false);
+  });
+
+  it('rejects with an Error when saving fails, even if the manipulator threw a canvas', async () => {
+    mockedRender.mockRejectedValue({ tagName: 'CANVAS' });
+    render(<PhotoEditorHost />);
+    const { outcome } = await open();
+    const failure = outcome.then(
+      () => null,
+      (reason: unknown) => reason,
+    );
+    await act(async () => tap('photo-editor-done'));
+    const reason = await failure;
+    expect(reason).toBeInstanceOf(Error);
+    expect(reason).toHaveProperty('message', 'The photo could not be edited');
+    expect(screen.queryByText('Edit photo')).toBeNull();
+  });
+
+  it('offers nothing to save when the photo cannot be opened', async () => {
+    getSize.mockImplementation((_uri, _success, failure) => failure?.(new Error('decode')));
+    render(<PhotoEditorHost />);
+    const { outcome } = await open('blob:http://127.0.0.1/broken');
+    expect(screen.getByText('This photo could not be opened.')).toBeTruthy();
+    await act(async () => tap('photo-editor-done'));
+    expect(mockedRender).not.toHaveBeenCalled();
+    await act(async () => tap('photo-editor-cancel'));
+    await expect(outcome).resolves.toBeNull();
+  });
+
+  it('starts every opening afresh and answers an opening still showing when it unmounts', async () => {
+    mockedRender.mockResolvedValue('file:///docs/images/photo-1.jpg');
+    const view = render(<PhotoEditorHost />);
+    const { outcome: first } = await open('file:///cache/a.jpg');
+    tap('photo-editor-rotate-left');
+    tap('photo-editor-aspect-1x1');
+    await act(async () => tap('photo-editor-cancel'));
+    await expect(first).resolves.toBeNull();
+
+    const { outcome: second } = await open('file:///cache/b.jpg');
+    expect(screen.getByTestId('photo-editor-preview').props.accessibilityLabel).toBe('Photo turned 0, crop original');
+    view.unmount();
+    await expect(second).resolves.toBeNull();
+    await expect(photoEditor.open({ path: 'file:///cache/c.jpg', stickers: [] })).rejects.toThrow(
+      'The photo editor is not mounted',
+    );
+  });
+});
