@@ -1,4 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
@@ -54,6 +54,8 @@ const stored: Note = {
 };
 const empty: Note = { ...stored, id: 'n2', title: '', content: '' };
 
+const Root = createNativeStackNavigator<{ Home: undefined }>();
+const navigationRef = createNavigationContainerRef();
 const Stack = createNativeStackNavigator<HomeStackParamList>();
 
 function TestHome({ navigation }: NativeStackScreenProps<HomeStackParamList, 'Home'>) {
@@ -70,6 +72,16 @@ function TestHome({ navigation }: NativeStackScreenProps<HomeStackParamList, 'Ho
   );
 }
 
+// Nested as in the app, where "Home" names both the list and the root route that holds its stack.
+function TestHomeStack() {
+  return (
+    <Stack.Navigator screenOptions={{ headerShown: false }}>
+      <Stack.Screen name="Home" component={TestHome} />
+      <Stack.Screen name="Add Notes" component={NoteDetails} />
+    </Stack.Navigator>
+  );
+}
+
 const safeArea = { frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
 /** Opens the editor from a list backed by a fake store; `open` is a note id or "new". */
@@ -78,11 +90,10 @@ async function openEditor(notes: Note[], open: string) {
   render(
     <SafeAreaProvider initialMetrics={safeArea}>
       <NoteProvider store={fake.store} log={{ info: jest.fn(), error: jest.fn() }}>
-        <NavigationContainer>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="Home" component={TestHome} />
-            <Stack.Screen name="Add Notes" component={NoteDetails} />
-          </Stack.Navigator>
+        <NavigationContainer ref={navigationRef}>
+          <Root.Navigator screenOptions={{ headerShown: false }}>
+            <Root.Screen name="Home" component={TestHomeStack} />
+          </Root.Navigator>
         </NavigationContainer>
       </NoteProvider>
     </SafeAreaProvider>,
@@ -99,6 +110,13 @@ const release = (testID: string) => act(async () => fireEvent(screen.getByTestId
 const pressBackKey = () => act(async () => void fakeBackKey.press());
 const pressBackButton = () => release('editor-back');
 const editorShown = () => screen.queryByTestId('title-input') !== null;
+/** The editor closed onto the list it was opened from, not onto a second list. */
+async function backOnList() {
+  await screen.findByTestId('test-home');
+  expect(editorShown()).toBe(false);
+  const homeStack = navigationRef.getRootState().routes[0].state;
+  expect(homeStack?.routes.map((route) => route.name)).toEqual(['Home']);
+}
 const dialog = (message: string) => screen.queryByText(message);
 const SAVE = 'Do you want to save changes?';
 const DELETE = 'Are you sure you want to delete this note?';
@@ -126,8 +144,7 @@ describe.each([
     const { fake } = await openEditor([stored], 'n1');
     const writes = fake.writes.length;
     await leave();
-    expect(await screen.findByTestId('test-home')).toBeTruthy();
-    expect(editorShown()).toBe(false);
+    await backOnList();
     expect(fake.writes.length).toBe(writes);
   });
 
@@ -155,7 +172,7 @@ describe.each([
   test('a new note with only a recording-free blank state closes without a dialog', async () => {
     const { storedNotes } = await openEditor([], 'new');
     await leave();
-    expect(await screen.findByTestId('test-home')).toBeTruthy();
+    await backOnList();
     expect(storedNotes()).toEqual([]);
   });
 });
@@ -169,7 +186,7 @@ test('"Save" on a new note adds it once, even on a double tap, and returns to th
     fireEvent(screen.getByTestId('popup-confirm'), 'pressOut');
     fireEvent(screen.getByTestId('popup-confirm'), 'pressOut');
   });
-  expect(await screen.findByTestId('test-home')).toBeTruthy();
+  await backOnList();
   const notes = storedNotes();
   expect(notes.map((n) => n.id)).toEqual(['n1', '0b3c1e2a-5d4f-4a6b-8c7d-9e0f1a2b3c4d']);
   expect(notes[1]).toMatchObject({ title: 'Plan', content: '<b>go</b>', imageUri: [], audioFiles: [] });
@@ -182,7 +199,7 @@ test('"Save" on an edited note updates it in place', async () => {
   fireEvent.changeText(screen.getByTestId('rich-editor'), '<div>milk, eggs</div>');
   await pressBackButton();
   await release('popup-confirm');
-  await screen.findByTestId('test-home');
+  await backOnList();
   const notes = storedNotes();
   expect(notes.map((n) => n.id)).toEqual(['n0', 'n1', 'n2']);
   expect(notes[1]).toMatchObject({ id: 'n1', title: 'Groceries', content: '<div>milk, eggs</div>' });
@@ -215,7 +232,7 @@ test('the delete button asks first; "Cancel" keeps the note, "Confirm" deletes i
     fireEvent(screen.getByTestId('popup-confirm'), 'pressOut');
     fireEvent(screen.getByTestId('popup-confirm'), 'pressOut');
   });
-  expect(await screen.findByTestId('test-home')).toBeTruthy();
+  await backOnList();
   expect(storedNotes().map((n) => n.id)).toEqual(['n2']);
 });
 
@@ -226,7 +243,7 @@ test('clearing title and content of a full note asks to save, and saves it empty
   await pressBackKey();
   expect(dialog(DELETE)).toBeNull();
   await release('popup-confirm');
-  await screen.findByTestId('test-home');
+  await backOnList();
   expect(storedNotes()[0]).toMatchObject({ id: 'n1', title: '', content: '' });
 });
 
@@ -240,7 +257,7 @@ test('closing or reloading the page asks first only while there are unsaved chan
   fireEvent.changeText(screen.getByTestId('title-input'), 'Groceries!');
   await pressBackKey();
   await release('popup-confirm');
-  await screen.findByTestId('test-home');
+  await backOnList();
   expect(fakeLeavePage.wouldAsk()).toBe(false);
 });
 

@@ -49,7 +49,8 @@ export function NoteDetails({ navigation, route }: Props) {
 
   useLeavePage(() => !closing.current && hasChanges(state));
 
-  const goHome = () => navigation.navigate('Home');
+  // Back to the list below rather than a second list on top: navigate only pops when asked to.
+  const goHome = () => navigation.navigate('Home', undefined, { pop: true });
 
   const handleDeleteNote = () => actions.showDeleteDialog(true);
 
