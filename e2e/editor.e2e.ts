@@ -16,6 +16,12 @@ async function storedNotes(page: Page): Promise<StoredNote[]> {
 const editor = (page: Page) => page.getByTestId('rich-editor');
 const card = (page: Page, title: string) => page.getByTestId('note-card').filter({ hasText: title });
 
+/** Lets a dialog finish sliding in before a screenshot. */
+async function settled(page: Page, path: string) {
+  await page.waitForTimeout(500);
+  await page.screenshot({ path });
+}
+
 async function openCard(page: Page, title: string) {
   await card(page, title).click();
   await page.getByTestId('title-input').waitFor();
@@ -45,7 +51,7 @@ test('new note: title and bold text through the toolbar, Escape, "Save", then it
 
   await page.keyboard.press('Escape');
   await expect(page.getByText(SAVE)).toBeVisible();
-  await page.screenshot({ path: 'test-results/shots/editor-save-dialog.png' });
+  await settled(page, 'test-results/shots/editor-save-dialog.png');
   await page.getByText('Save', { exact: true }).click();
 
   await expect(card(page, 'Shopping')).toBeVisible();
@@ -110,7 +116,7 @@ test('"Cancel" keeps the edits; "Confirm" in the delete dialog removes the note'
 
   await page.getByTestId('editor-delete').click();
   await expect(page.getByText(DELETE)).toBeVisible();
-  await page.screenshot({ path: 'test-results/shots/editor-delete-dialog.png' });
+  await settled(page, 'test-results/shots/editor-delete-dialog.png');
   await page.getByText('Confirm').click();
   await expect(page.getByTestId('note-card')).toHaveCount(1);
   await page.reload();

@@ -229,7 +229,12 @@ export default function RichTextEditor({
 }
 
 const styles = {
-  frame: { position: 'relative', backgroundColor: '#fff', color: '#000' },
+  frame: {
+    position: 'relative',
+    backgroundColor: '#fff',
+    color: '#000',
+    fontFamily: 'system-ui, -apple-system, "Segoe UI", Roboto, sans-serif',
+  },
   placeholder: {
     position: 'absolute',
     top: 8,
@@ -249,6 +254,5 @@ const styles = {
     backgroundColor: '#fff',
     overflowWrap: 'anywhere',
     whiteSpace: 'pre-wrap',
-    fontFamily: 'system-ui, -apple-system, "Segoe UI", Roboto, sans-serif',
   },
 } satisfies Record<string, CSSProperties>;
