@@ -114,7 +114,7 @@ const editorShown = () => screen.queryByTestId('title-input') !== null;
 async function backOnList() {
   await screen.findByTestId('test-home');
   expect(editorShown()).toBe(false);
-  const homeStack = navigationRef.getRootState().routes[0]?.state;
+  const homeStack = navigationRef.getRootState()?.routes[0]?.state;
   expect(homeStack?.routes.map((route) => route.name)).toEqual(['Home']);
 }
 const dialog = (message: string) => screen.queryByText(message);
