@@ -10,6 +10,6 @@ export const files = {
   documentDirectory(): string {
     throw unavailable();
   },
-  makeDirectory: () => Promise.reject(unavailable()),
-  moveFile: () => Promise.reject(unavailable()),
+  makeDirectory: (_uri: string): Promise<void> => Promise.reject(unavailable()),
+  moveFile: (_from: string, _to: string): Promise<void> => Promise.reject(unavailable()),
 } satisfies FileSystem;

@@ -1,41 +1,21 @@
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { Ref } from 'react';
-import { Pressable, Text, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { HomeStackParamList } from '../../app/routes';
-import { fakeBackKey } from '../../platform/backKey/fake';
-import { createFakeKeyValueStore } from '../../platform/keyValueStore/fake';
 import { fakeLeavePage } from '../../platform/leavePage/fake';
 import type { Note } from '../../store/note';
-import { NoteProvider, useNoteContext } from '../../store/NoteProvider';
-import { NoteDetails } from './NoteDetails';
+import {
+  DELETE,
+  SAVE,
+  backOnList,
+  editorShown,
+  openEditor,
+  pressBackButton,
+  pressBackKey,
+  release,
+} from './editorHarness';
+import { resetFakes } from './editorFakes';
+import { mockFormat } from './RichTextStandIn';
 
-// The DOM editor cannot load in jest; this stand-in shows what it was given and types like it.
-const mockFormat = jest.fn();
-interface MockStandInProps {
-  ref?: Ref<unknown>;
-  html: string;
-  revision: number;
-  onChange(html: string): Promise<void>;
-}
-jest.mock('./RichTextEditor', () => {
-  const React = jest.requireActual<typeof import('react')>('react');
-  const { TextInput } = jest.requireActual<typeof import('react-native')>('react-native');
-  function RichTextStandIn({ ref, html, revision, onChange }: MockStandInProps) {
-    React.useImperativeHandle(ref, () => ({ format: mockFormat }));
-    return React.createElement(TextInput, {
-      key: revision,
-      testID: 'rich-editor',
-      defaultValue: html,
-      onChangeText: (text: string) => void onChange(text),
-    });
-  }
-  return { __esModule: true, default: RichTextStandIn };
-});
+jest.mock('./RichTextEditor', () => jest.requireActual('./RichTextStandIn'));
 jest.mock('expo-crypto', () => ({
   randomUUID: () => '0b3c1e2a-5d4f-4a6b-8c7d-9e0f1a2b3c4d',
   getRandomBytes: (n: number) => new Uint8Array(n),
@@ -43,6 +23,23 @@ jest.mock('expo-crypto', () => ({
 jest.mock('../../platform/leavePage/leavePage', () => ({
   leavePage: jest.requireActual('../../platform/leavePage/fake').fakeLeavePage.leavePage,
 }));
+jest.mock('../../platform/audio/audio', () => ({ audio: jest.requireActual('./editorFakes').mockServices.audio }));
+jest.mock('../../platform/audioPermission/audioPermission', () => ({
+  audioPermission: jest.requireActual('./editorFakes').mockServices.audioPermission,
+}));
+jest.mock('../../platform/files/files', () => ({ files: jest.requireActual('./editorFakes').mockServices.files }));
+jest.mock('../../platform/imagePicker/imagePicker', () => ({
+  imagePicker: jest.requireActual('./editorFakes').mockServices.imagePicker,
+}));
+jest.mock('../../platform/photoEditor/photoEditor', () => ({
+  photoEditor: jest.requireActual('./editorFakes').mockServices.photoEditor,
+}));
+jest.mock('../../platform/speech/speech', () => ({ speech: jest.requireActual('./editorFakes').mockServices.speech }));
+
+beforeEach(() => {
+  resetFakes();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
 
 const stored: Note = {
   id: 'n1',
@@ -53,73 +50,7 @@ const stored: Note = {
   lastModified: '01-02-2026 10:00',
 };
 const empty: Note = { ...stored, id: 'n2', title: '', content: '' };
-
-const Root = createNativeStackNavigator<{ Home: undefined }>();
-const navigationRef = createNavigationContainerRef();
-const Stack = createNativeStackNavigator<HomeStackParamList>();
-
-function TestHome({ navigation }: NativeStackScreenProps<HomeStackParamList, 'Home'>) {
-  const { notes } = useNoteContext();
-  return (
-    <View testID="test-home">
-      {notes.map((note) => (
-        <Pressable key={note.id} testID={`open-${note.id}`} onPress={() => navigation.navigate('Add Notes', { note })}>
-          <Text>{note.title}</Text>
-        </Pressable>
-      ))}
-      <Pressable testID="new-note" onPress={() => navigation.navigate('Add Notes')} />
-    </View>
-  );
-}
-
-// Nested as in the app, where "Home" names both the list and the root route that holds its stack.
-function TestHomeStack() {
-  return (
-    <Stack.Navigator screenOptions={{ headerShown: false }}>
-      <Stack.Screen name="Home" component={TestHome} />
-      <Stack.Screen name="Add Notes" component={NoteDetails} />
-    </Stack.Navigator>
-  );
-}
-
-const safeArea = { frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
-
-/** Opens the editor from a list backed by a fake store; `open` is a note id or "new". */
-async function openEditor(notes: Note[], open: string) {
-  const fake = createFakeKeyValueStore({ notes: JSON.stringify(notes) });
-  render(
-    <SafeAreaProvider initialMetrics={safeArea}>
-      <NoteProvider store={fake.store} log={{ info: jest.fn(), error: jest.fn() }}>
-        <NavigationContainer ref={navigationRef}>
-          <Root.Navigator screenOptions={{ headerShown: false }}>
-            <Root.Screen name="Home" component={TestHomeStack} />
-          </Root.Navigator>
-        </NavigationContainer>
-      </NoteProvider>
-    </SafeAreaProvider>,
-  );
-  await screen.findByTestId('test-home');
-  const target = open === 'new' ? 'new-note' : `open-${open}`;
-  fireEvent.press(await screen.findByTestId(target));
-  await screen.findByTestId('title-input');
-  const storedNotes = () => JSON.parse(fake.data.get('notes') ?? '[]') as Note[];
-  return { fake, storedNotes };
-}
-
-const release = (testID: string) => act(async () => fireEvent(screen.getByTestId(testID), 'pressOut'));
-const pressBackKey = () => act(async () => void fakeBackKey.press());
-const pressBackButton = () => release('editor-back');
-const editorShown = () => screen.queryByTestId('title-input') !== null;
-/** The editor closed onto the list it was opened from, not onto a second list. */
-async function backOnList() {
-  await screen.findByTestId('test-home');
-  expect(editorShown()).toBe(false);
-  const homeStack = navigationRef.getRootState()?.routes[0]?.state;
-  expect(homeStack?.routes.map((route) => route.name)).toEqual(['Home']);
-}
 const dialog = (message: string) => screen.queryByText(message);
-const SAVE = 'Do you want to save changes?';
-const DELETE = 'Are you sure you want to delete this note?';
 
 test('a new note shows no delete button and no edit time', async () => {
   await openEditor([stored], 'new');

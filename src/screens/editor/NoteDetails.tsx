@@ -7,18 +7,26 @@ import { colors } from '../../components/colors';
 import { CustomPopup } from '../../components/CustomPopup';
 import { DottedLineDivider } from '../../components/DottedLineDivider';
 import { Screen } from '../../components/Screen';
+import { useAudioSession } from '../../platform/audio/useAudioSession';
 import { useLeavePage } from '../../platform/leavePage/useLeavePage';
 import { isNoteLike, textOf } from '../../store/note';
 import { useNoteActions } from '../../store/NoteProvider';
 import { EditorBottomBar } from './EditorBottomBar';
 import { EditorToolbar } from './EditorToolbar';
 import { hasChanges, leaveDecision, noteToSave } from './editorRules';
+import { ImageStrip } from './ImageStrip';
+import { ImageViewer } from './ImageViewer';
 import { newNoteId } from './noteId';
 import type { ToolbarAction } from './richText';
 import RichTextEditor from './RichTextEditor';
 import type { RichTextHandle } from './RichTextEditor';
 import { Navbar } from './Navbar';
+import { RecordingList } from './RecordingList';
+import { useAddImage } from './useAddImage';
+import { useDictation } from './useDictation';
 import { useEditorState } from './useEditorState';
+import { usePlayback } from './usePlayback';
+import { useRecording } from './useRecording';
 
 type Props = NativeStackScreenProps<HomeStackParamList, 'Add Notes'>;
 
@@ -102,13 +110,14 @@ export function NoteDetails({ navigation, route }: Props) {
     editorRef.current?.format(action, value ?? null);
   };
 
-  // The attachment, recording and dictation controls get their device services separately; until
-  // then they show their state and do nothing.
-  const onAddImage = () => undefined;
-  const startSpeechRecognition = () => undefined;
-  const stopSpeechRecognition = () => undefined;
-  const onStartRecord = () => undefined;
-  const onStopRecord = () => undefined;
+  // One recorder-and-player per opening; leaving the editor stops and releases both.
+  const session = useAudioSession();
+  const onAddImage = useAddImage(actions.addImage);
+  const { onStartRecord, onStopRecord } = useRecording(session, actions);
+  const playback = usePlayback(session, actions);
+  const { startSpeechRecognition, stopSpeechRecognition } = useDictation(actions);
+  const openModal = (uri: string) => actions.setViewerUri(uri);
+  const closeModal = () => actions.setViewerUri('');
 
   return (
     <Screen style={styles.screen}>
@@ -134,6 +143,7 @@ export function NoteDetails({ navigation, route }: Props) {
           keyboardShouldPersistTaps="handled"
         >
           <View style={styles.column}>
+            <ImageStrip imageUri={state.imageUri} openModal={openModal} />
             <TextInput
               testID="title-input"
               placeholder="Title"
@@ -155,10 +165,22 @@ export function NoteDetails({ navigation, route }: Props) {
                 dom={editorDom}
               />
             </KeyboardAvoidingView>
+            {state.audioFiles.length > 0 && (
+              <RecordingList
+                audioFiles={state.audioFiles}
+                isPlaying={state.isPlaying}
+                currentAudioUri={state.currentAudioUri}
+                playbackPosition={state.playbackPosition}
+                playbackDuration={state.playbackDuration}
+                {...playback}
+                setCurrentAudioUri={actions.setCurrentAudioUri}
+              />
+            )}
           </View>
         </ScrollView>
       </KeyboardAvoidingView>
       {state.toolbarVisible && <EditorToolbar active={activeFormats} onAction={onToolbarAction} />}
+      <ImageViewer uri={state.viewerUri} closeModal={closeModal} />
       <EditorBottomBar
         toolbarVisible={state.toolbarVisible}
         isListening={state.isListening}

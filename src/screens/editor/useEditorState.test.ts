@@ -48,6 +48,16 @@ describe('when the rich-text control is rebuilt from content', () => {
       3,
       'first second ',
     ],
+    [
+      'a late result after listening has ended',
+      [
+        { type: 'SET_CONTENT', content: 'typed ' },
+        { type: 'APPEND_CONTENT', text: 'late ' },
+      ],
+      1,
+      'typed late ',
+    ],
+    ['a result with nothing to add', [{ type: 'APPEND_CONTENT', text: '' }], 0, ''],
   ])('%s', (_name, actions, revision, html) => {
     const state = run(actions);
     expect(state.editorRevision).toBe(revision);

@@ -89,8 +89,12 @@ export function editorReducer(state: EditorState, action: EditorAction): EditorS
       return { ...state, title: action.title };
     case 'SET_CONTENT':
       return withContent(state, action.content);
-    case 'APPEND_CONTENT':
-      return withContent(state, state.content + action.text);
+    case 'APPEND_CONTENT': {
+      // Dictated words can arrive after listening has ended (a stop lets the recogniser deliver
+      // its final result); they are shown all the same, or the next keystroke would drop them.
+      const next = withContent(state, state.content + action.text);
+      return next === state || next.isListening ? next : rebuilt(next);
+    }
     case 'ADD_IMAGE':
       return { ...state, imageUri: [...state.imageUri, action.uri] };
     case 'ADD_AUDIO':

@@ -1,0 +1,92 @@
+import { useCallback, useEffect, useRef } from 'react';
+import { Platform } from 'react-native';
+
+import { formatClock } from '../../platform/audio/formatClock';
+import { recorderSettings } from '../../platform/audio/recorderSettings';
+import type { AudioSession, Unsubscribe } from '../../platform/audio/types';
+import { audioPermission } from '../../platform/audioPermission/audioPermission';
+import { files } from '../../platform/files/files';
+import type { AudioAttachment } from '../../store/note';
+import { recordingAttachment } from './attachmentRules';
+
+interface RecordingActions {
+  setRecording(recording: boolean): void;
+  setRecordTime(recordTime: string): void;
+  addAudio(file: AudioAttachment): void;
+}
+
+/** The record button's two actions, on the editor's audio session. */
+export function useRecording(session: AudioSession, actions: RecordingActions) {
+  const progress = useRef<Unsubscribe | null>(null);
+  // A start or stop still waiting on the recorder: a second tap in that time must not start a
+  // second take or file the same one twice.
+  const busy = useRef(false);
+
+  useEffect(() => {
+    audioPermission.requestRecordingPermission().then(
+      (granted) => console.log('Permission Granted: ', granted),
+      (error: unknown) => console.log('Recording permission request failed: ', error),
+    );
+  }, []);
+
+  useEffect(
+    () => () => {
+      progress.current?.();
+      progress.current = null;
+    },
+    [],
+  );
+
+  const onStartRecord = useCallback(async () => {
+    // Voice notes are filed on Android only.
+    if (Platform.OS !== 'android' || busy.current) return;
+    busy.current = true;
+    try {
+      const path = await session.startRecorder();
+      console.log('Recording settings: ', recorderSettings, ' path: ', path);
+      progress.current?.();
+      progress.current = session.addRecordProgressListener(({ currentPositionMs }) =>
+        actions.setRecordTime(formatClock(Math.floor(currentPositionMs))),
+      );
+      actions.setRecording(true);
+    } catch (error) {
+      console.error('Error starting recording:', error);
+    } finally {
+      busy.current = false;
+    }
+  }, [session, actions]);
+
+  const onStopRecord = useCallback(async () => {
+    if (busy.current) return;
+    busy.current = true;
+    try {
+      let uri: string | null;
+      try {
+        uri = await session.stopRecorder();
+      } catch (error) {
+        // Still recording: the next press tries to stop again.
+        console.error('Failed to stop recording', error);
+        return;
+      }
+      progress.current?.();
+      progress.current = null;
+      actions.setRecordTime('00:00:00');
+      actions.setRecording(false);
+      if (uri) {
+        try {
+          const { folder, attachment } = recordingAttachment(files.documentDirectory(), Date.now());
+          await files.makeDirectory(folder);
+          await files.moveFile(uri, attachment.uri);
+          actions.addAudio(attachment);
+        } catch (error) {
+          console.error('Failed to stop recording', error);
+        }
+      }
+      console.log(uri, 'onStopRecord');
+    } finally {
+      busy.current = false;
+    }
+  }, [session, actions]);
+
+  return { onStartRecord, onStopRecord };
+}
