@@ -25,7 +25,7 @@ export function ImageStrip({ imageUri, openModal }: ImageStripProps) {
               accessibilityLabel={`Photo ${index + 1}`}
               onPress={() => openModal(uri)}
             >
-              <Image source={{ uri }} style={size} />
+              <Image testID="strip-photo" source={{ uri }} style={size} />
             </Pressable>
           ))}
         </View>

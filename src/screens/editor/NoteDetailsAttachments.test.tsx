@@ -1,0 +1,373 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Dimensions, StyleSheet } from 'react-native';
+
+import type { Note } from '../../store/note';
+import { SAVE, backOnList, openEditor, pressBackKey, release, tap } from './editorHarness';
+import { fakes, resetFakes } from './editorFakes';
+
+jest.mock('./RichTextEditor', () => jest.requireActual('./RichTextStandIn'));
+jest.mock('expo-crypto', () => ({
+  randomUUID: () => '0b3c1e2a-5d4f-4a6b-8c7d-9e0f1a2b3c4d',
+  getRandomBytes: (n: number) => new Uint8Array(n),
+}));
+jest.mock('../../platform/leavePage/leavePage', () => ({
+  leavePage: jest.requireActual('../../platform/leavePage/fake').fakeLeavePage.leavePage,
+}));
+jest.mock('../../platform/audio/audio', () => ({ audio: jest.requireActual('./editorFakes').mockServices.audio }));
+jest.mock('../../platform/audioPermission/audioPermission', () => ({
+  audioPermission: jest.requireActual('./editorFakes').mockServices.audioPermission,
+}));
+jest.mock('../../platform/files/files', () => ({ files: jest.requireActual('./editorFakes').mockServices.files }));
+jest.mock('../../platform/imagePicker/imagePicker', () => ({
+  imagePicker: jest.requireActual('./editorFakes').mockServices.imagePicker,
+}));
+jest.mock('../../platform/photoEditor/photoEditor', () => ({
+  photoEditor: jest.requireActual('./editorFakes').mockServices.photoEditor,
+}));
+jest.mock('../../platform/speech/speech', () => ({ speech: jest.requireActual('./editorFakes').mockServices.speech }));
+
+let info: jest.SpyInstance;
+let error: jest.SpyInstance;
+beforeEach(() => {
+  resetFakes();
+  info = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+afterEach(() => jest.restoreAllMocks());
+
+const DOCS = 'file:///data/user/0/com.mivora.notes/files/';
+const take = (ms: number) => ({
+  name: `recording-${ms}.caf`,
+  uri: `${DOCS}recordings/recording-${ms}.caf`,
+  type: 'audio' as const,
+});
+const stored: Note = {
+  id: 'n1',
+  title: 'Walk',
+  content: '<div>route</div>',
+  imageUri: [],
+  audioFiles: [take(1), take(2)],
+  lastModified: '01-02-2026 10:00',
+};
+const photo = { uri: 'file:///cache/ImagePicker/pick.jpg', width: 4000, height: 3000 };
+
+const stripSizes = () =>
+  screen.queryAllByTestId('strip-photo').map((image) => {
+    const { width, height } = StyleSheet.flatten(image.props.style);
+    return { width, height };
+  });
+const recordLabel = () => screen.getByTestId('record-button').props.accessibilityLabel;
+const dictationLabel = () => screen.getByTestId('dictation-toggle').props.accessibilityLabel;
+/** What each recording row shows: its name, or "slider" while it is the playing row. */
+const rows = () =>
+  screen.getAllByTestId('recording-row').map((row) => {
+    const inRow = within(row);
+    if (inRow.queryByTestId('recording-slider')) return inRow.queryByText('Stop') ? 'slider+Stop' : 'slider';
+    return inRow.getByTestId('recording-play').props.accessibilityLabel.replace('Play ', '');
+  });
+const tapRow = (index: number) => act(async () => fireEvent.press(screen.getAllByTestId('recording-play')[index]));
+const logged = (spy: jest.SpyInstance, text: string) => spy.mock.calls.filter((call) => call[0] === text);
+
+describe('photos', () => {
+  test.each([
+    ['the picker is cancelled', [null], []],
+    ['the picker fails', [new Error('no library')], []],
+    ['the photo editor is cancelled', [photo], [null]],
+    ['the photo editor fails', [photo], [new Error('render failed')]],
+  ])('when %s nothing is added and a new note still leaves without asking', async (_name, picks, edits) => {
+    fakes.picker.answerNext(...picks);
+    fakes.photoEditor.answerNext(...edits);
+    const { storedNotes } = await openEditor([], 'new');
+    await tap('add-image');
+    expect(fakes.photoEditor.opened).toHaveLength(edits.length);
+    expect(stripSizes()).toEqual([]);
+    await pressBackKey();
+    await backOnList();
+    expect(storedNotes()).toEqual([]);
+  });
+
+  test('a photo goes through the editor into the strip and makes a new note worth saving', async () => {
+    fakes.picker.answerNext(photo, photo);
+    fakes.photoEditor.answerNext('file:///docs/images/photo-1.jpg', 'file:///docs/images/photo-2.jpg');
+    const { storedNotes } = await openEditor([], 'new');
+    await tap('add-image');
+    expect(fakes.photoEditor.opened).toEqual([{ path: photo.uri, stickers: [] }]);
+    expect(logged(info, 'resultEdit')).toEqual([['resultEdit', 'file:///docs/images/photo-1.jpg']]);
+    const W = Dimensions.get('window').width;
+    expect(stripSizes()).toEqual([{ width: W, height: W / 2 }]);
+
+    await tap('add-image');
+    expect(stripSizes()).toEqual([
+      { width: W / 2, height: W / 4 },
+      { width: W / 2, height: W / 4 },
+    ]);
+
+    await pressBackKey();
+    expect(screen.getByText(SAVE)).toBeTruthy();
+    await release('popup-confirm');
+    await backOnList();
+    expect(storedNotes()[0].imageUri).toEqual(['file:///docs/images/photo-1.jpg', 'file:///docs/images/photo-2.jpg']);
+  });
+
+  test('a tapped photo opens full screen; "Close" and the back key close it without leaving', async () => {
+    const withPhotos = { ...stored, imageUri: ['file:///a.jpg', 'file:///b.jpg'] };
+    await openEditor([withPhotos], 'n1');
+    expect(screen.queryByTestId('image-viewer-image')).toBeNull();
+
+    await act(async () => fireEvent.press(screen.getAllByTestId('strip-image')[0]));
+    expect(screen.getByTestId('image-viewer-image').props.source).toEqual({ uri: 'file:///a.jpg' });
+    await release('image-viewer-close');
+    expect(screen.queryByTestId('image-viewer-image')).toBeNull();
+
+    await act(async () => fireEvent.press(screen.getAllByTestId('strip-image')[1]));
+    expect(screen.getByTestId('image-viewer-image').props.source).toEqual({ uri: 'file:///b.jpg' });
+    await pressBackKey();
+    expect(screen.queryByTestId('image-viewer-image')).toBeNull();
+    expect(screen.queryByText(SAVE)).toBeNull();
+    expect(screen.getByTestId('title-input')).toBeTruthy();
+  });
+});
+
+describe('recording', () => {
+  async function record(stopAtMs: number) {
+    await tap('record-button');
+    const now = jest.spyOn(Date, 'now').mockReturnValue(stopAtMs);
+    await tap('record-button');
+    now.mockRestore();
+  }
+
+  test('asks for the microphone once when the editor opens', async () => {
+    await openEditor([], 'new');
+    expect(fakes.permission.state.requests).toBe(1);
+    expect(logged(info, 'Permission Granted: ')).toEqual([['Permission Granted: ', true]]);
+  });
+
+  test('the clock runs while recording and two takes are filed under their stop times, in order', async () => {
+    await openEditor([stored], 'n1');
+    await tap('record-button');
+    expect(recordLabel()).toBe('Stop recording');
+    act(() => fakes.audio.current.emitRecordProgress(65_432.9));
+    expect(screen.getByTestId('record-time').props.children).toBe('01:05:43');
+
+    const now = jest.spyOn(Date, 'now').mockReturnValue(1767225600000);
+    await tap('record-button');
+    now.mockRestore();
+    expect(recordLabel()).toBe('Start recording');
+    expect(screen.getByTestId('record-time').props.children).toBe('00:00:00');
+    expect(fakes.audio.current.recordListenerCount).toBe(0);
+
+    await record(1767225605000);
+    expect(fakes.files.calls).toEqual([
+      { kind: 'makeDirectory', uri: `${DOCS}recordings/` },
+      {
+        kind: 'moveFile',
+        from: 'file:///data/user/0/com.mivora.notes/cache/Audio/take-1.aac',
+        to: take(1767225600000).uri,
+      },
+      { kind: 'makeDirectory', uri: `${DOCS}recordings/` },
+      {
+        kind: 'moveFile',
+        from: 'file:///data/user/0/com.mivora.notes/cache/Audio/take-2.aac',
+        to: take(1767225605000).uri,
+      },
+    ]);
+    expect(rows()).toEqual([
+      'recording-1.caf',
+      'recording-2.caf',
+      'recording-1767225600000.caf',
+      'recording-1767225605000.caf',
+    ]);
+  });
+
+  test('a failed start logs and stays idle', async () => {
+    await openEditor([], 'new');
+    fakes.audio.current.failNext('startRecorder', new Error('mic busy'));
+    await tap('record-button');
+    expect(recordLabel()).toBe('Start recording');
+    expect(logged(error, 'Error starting recording:')).toHaveLength(1);
+  });
+
+  test('a failed stop keeps recording, and the next press stops and files the take', async () => {
+    await openEditor([], 'new');
+    await tap('record-button');
+    fakes.audio.current.failNext('stopRecorder', new Error('stop failed'));
+    await tap('record-button');
+    expect(logged(error, 'Failed to stop recording')).toHaveLength(1);
+    expect(recordLabel()).toBe('Stop recording');
+    expect(fakes.files.calls).toEqual([]);
+
+    jest.spyOn(Date, 'now').mockReturnValue(1767225600000);
+    await tap('record-button');
+    expect(recordLabel()).toBe('Start recording');
+    expect(rows()).toEqual(['recording-1767225600000.caf']);
+  });
+
+  test.each([
+    ['the folder cannot be made', (): void => fakes.files.failNextMakeDirectory(new Error('disk full'))],
+    ['the move fails', (): void => fakes.files.failNextMove(new Error('gone'))],
+  ])('when %s the error is logged, the editor is idle and nothing is listed', async (_name, fail) => {
+    await openEditor([], 'new');
+    fail();
+    await record(1767225600000);
+    expect(logged(error, 'Failed to stop recording')).toHaveLength(1);
+    expect(recordLabel()).toBe('Start recording');
+    expect(screen.queryByTestId('recording-list')).toBeNull();
+  });
+
+  test('a recording alone does not make a new note worth saving', async () => {
+    const { storedNotes } = await openEditor([], 'new');
+    await record(1767225600000);
+    expect(rows()).toEqual(['recording-1767225600000.caf']);
+    await pressBackKey();
+    await backOnList();
+    expect(storedNotes()).toEqual([]);
+    expect(fakes.files.existing.has(take(1767225600000).uri)).toBe(true);
+  });
+});
+
+describe('playback', () => {
+  const current = () => fakes.audio.current;
+  const playCalls = () => current().calls.filter((call) => call.kind === 'startPlayer' || call.kind === 'setVolume');
+
+  test('a tapped row plays at full volume and shows the slider and "Stop"; another tap starts nothing', async () => {
+    await openEditor([stored], 'n1');
+    expect(rows()).toEqual(['recording-1.caf', 'recording-2.caf']);
+    await tapRow(0);
+    expect(playCalls()).toEqual([
+      { kind: 'startPlayer', uri: take(1).uri },
+      { kind: 'setVolume', volume: 1 },
+    ]);
+    expect(rows()).toEqual(['slider+Stop', 'recording-2.caf']);
+    act(() => current().emitPlaybackProgress(1200, 4000));
+    expect(screen.getByTestId('recording-slider').props.value).toBe(1200);
+
+    // The tapped row becomes the current one and shows the playback already in progress.
+    await tapRow(1);
+    expect(playCalls()).toHaveLength(2);
+    expect(rows()).toEqual(['recording-1.caf', 'slider+Stop']);
+  });
+
+  test.each([
+    ['the player says it finished short of the duration', 3950, true],
+    ['the position reaches the duration', 4000, false],
+  ])('when %s the row shows its name again', async (_name, position, finished) => {
+    await openEditor([stored], 'n1');
+    await tapRow(0);
+    act(() => current().emitPlaybackProgress(2000, 4000));
+    await act(async () => current().emitPlaybackProgress(position, 4000, finished));
+    expect(rows()).toEqual(['recording-1.caf', 'recording-2.caf']);
+    expect(current().kinds()).toContain('stopPlayer');
+    expect(current().playbackListenerCount).toBe(0);
+  });
+
+  test('holding the slider pauses, each move seeks and plays on, and the end of the track stops', async () => {
+    await openEditor([stored], 'n1');
+    await tapRow(0);
+    act(() => current().emitPlaybackProgress(1000, 4000));
+    const slider = () => screen.getByTestId('recording-slider');
+    await act(async () => fireEvent(slider(), 'slidingStart', 1000));
+    await act(async () => fireEvent(slider(), 'valueChange', 2500.4));
+    await act(async () => fireEvent(slider(), 'slidingComplete', 2500));
+    expect(current().kinds().slice(2)).toEqual(['pausePlayer', 'seekTo', 'resumePlayer', 'resumePlayer']);
+    expect(current().calls).toContainEqual({ kind: 'seekTo', positionMs: 2500 });
+    expect(rows()[0]).toBe('slider+Stop');
+
+    await act(async () => fireEvent(slider(), 'valueChange', 4000));
+    expect(current().kinds().slice(-3)).toEqual(['seekTo', 'resumePlayer', 'stopPlayer']);
+    expect(rows()[0]).toBe('recording-1.caf');
+  });
+
+  test('"Stop", then a tap on the same row, plays it again from its start', async () => {
+    await openEditor([stored], 'n1');
+    await tapRow(0);
+    await tap('recording-stop');
+    expect(rows()).toEqual(['recording-1.caf', 'recording-2.caf']);
+    expect(logged(info, 'onStopPlay')).toHaveLength(1);
+    await tapRow(0);
+    expect(current().calls.filter((call) => call.kind === 'startPlayer')).toHaveLength(2);
+    expect(rows()[0]).toBe('slider+Stop');
+  });
+
+  test.each(['startPlayer', 'setVolume'] as const)(
+    'a failing %s is logged, shows no slider and leaves no sound',
+    async (operation) => {
+      await openEditor([stored], 'n1');
+      current().failNext(operation, new Error('cannot play'));
+      await tapRow(0);
+      expect(logged(info, 'startPlayer error')).toHaveLength(1);
+      expect(rows()).toEqual(['recording-1.caf', 'recording-2.caf']);
+      expect(current().state.playingUri).toBeNull();
+      // Nothing is left half-started: the next tap plays.
+      await tapRow(0);
+      expect(rows()[0]).toBe('slider+Stop');
+    },
+  );
+});
+
+test.each([
+  ['recording', async () => tap('record-button')],
+  ['playing', async () => tapRow(0)],
+])('leaving the editor while %s stops and releases the recorder and player', async (_name, begin) => {
+  await openEditor([stored], 'n1');
+  await begin();
+  const session = fakes.audio.current;
+  await pressBackKey();
+  await backOnList();
+  expect(session.state).toMatchObject({ released: true, recording: false, playingUri: null });
+  expect(session.recordListenerCount + session.playbackListenerCount).toBe(0);
+});
+
+describe('dictation', () => {
+  const shown = () => screen.getByTestId('rich-editor').props.defaultValue;
+
+  test('two dictations in a row append "first second " and the editor shows it; the note is saved with it', async () => {
+    const { storedNotes } = await openEditor([], 'new');
+    await tap('dictation-toggle');
+    expect(dictationLabel()).toBe('Stop dictation');
+    expect(fakes.speech.calls[0]).toEqual({ kind: 'start', locale: 'en-US' });
+    await act(async () => fakes.speech.results('first', 'thirst'));
+    expect(dictationLabel()).toBe('Start dictation');
+    expect(shown()).toBe('first ');
+    await tap('dictation-toggle');
+    await act(async () => fakes.speech.results('second'));
+    expect(shown()).toBe('first second ');
+    expect(fakes.speech.kinds()).toEqual(['start', 'stop', 'start', 'stop']);
+
+    await pressBackKey();
+    await release('popup-confirm');
+    await backOnList();
+    expect(storedNotes()[0].content).toBe('first second ');
+  });
+
+  test('a result with no alternative appends nothing but still ends listening', async () => {
+    await openEditor([stored], 'n1');
+    await tap('dictation-toggle');
+    await act(async () => fakes.speech.results());
+    expect(shown()).toBe('<div>route</div>');
+    expect(dictationLabel()).toBe('Start dictation');
+    expect(fakes.speech.kinds()).toEqual(['start', 'stop']);
+  });
+
+  test('a failed start logs and keeps "stop" showing until pressed; recogniser errors are only logged', async () => {
+    await openEditor([], 'new');
+    fakes.speech.failNext('start', new Error('Speech recognition is not available in this browser'));
+    await tap('dictation-toggle');
+    expect(error).toHaveBeenCalledWith('Error starting speech recognition:', expect.any(Error));
+    expect(dictationLabel()).toBe('Stop dictation');
+    act(() => fakes.speech.speechError());
+    expect(logged(info, 'onSpeechError: ')).toHaveLength(1);
+    expect(dictationLabel()).toBe('Stop dictation');
+    await tap('dictation-toggle');
+    expect(dictationLabel()).toBe('Start dictation');
+    expect(fakes.speech.kinds()).toEqual(['start', 'stop']);
+  });
+
+  test('closing the editor destroys the recogniser, then removes its callbacks', async () => {
+    await openEditor([stored], 'n1');
+    expect(fakes.speech.callbackCount).toBe(1);
+    await pressBackKey();
+    await backOnList();
+    expect(fakes.speech.kinds()).toEqual(['destroy']);
+    expect(fakes.speech.callbackCount).toBe(0);
+  });
+});
