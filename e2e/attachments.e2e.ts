@@ -1,0 +1,241 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { expect, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+
+import { enter, note, openWithStored, readKv } from './helpers';
+import type { StoredNote } from './helpers';
+
+const SAVE = 'Do you want to save changes?';
+const SHOTS = 'test-results/shots';
+
+async function storedNotes(page: Page): Promise<StoredNote[]> {
+  return JSON.parse(String(await readKv(page, 'notes'))) as StoredNote[];
+}
+
+/** A mono 16-bit PCM WAV of a 440 Hz tone, `seconds` long. */
+function toneWav(seconds: number, rate = 8000): Buffer {
+  const samples = Math.round(seconds * rate);
+  const data = Buffer.alloc(samples * 2);
+  for (let i = 0; i < samples; i += 1) {
+    data.writeInt16LE(Math.round(Math.sin((2 * Math.PI * 440 * i) / rate) * 8000), i * 2);
+  }
+  const header = Buffer.alloc(44);
+  header.write('RIFF', 0);
+  header.writeUInt32LE(36 + data.length, 4);
+  header.write('WAVE', 8);
+  header.write('fmt ', 12);
+  header.writeUInt32LE(16, 16);
+  header.writeUInt16LE(1, 20);
+  header.writeUInt16LE(1, 22);
+  header.writeUInt32LE(rate, 24);
+  header.writeUInt32LE(rate * 2, 28);
+  header.writeUInt16LE(2, 32);
+  header.writeUInt16LE(16, 34);
+  header.write('data', 36);
+  header.writeUInt32LE(data.length, 40);
+  return Buffer.concat([header, data]);
+}
+
+/** A 400 x 300 JPEG drawn in the page: red on the left half, blue on the right. */
+async function landscapeJpeg(page: Page): Promise<Buffer> {
+  const base64 = await page.evaluate(() => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 400;
+    canvas.height = 300;
+    const context = canvas.getContext('2d');
+    if (!context) throw new Error('no 2d context');
+    context.fillStyle = '#d22';
+    context.fillRect(0, 0, 200, 300);
+    context.fillStyle = '#22d';
+    context.fillRect(200, 0, 200, 300);
+    return canvas.toDataURL('image/jpeg', 0.9).split(',')[1];
+  });
+  return Buffer.from(base64, 'base64');
+}
+
+/** The natural size of an image URI, as the page decodes it. */
+async function naturalSize(page: Page, uri: string) {
+  return page.evaluate(
+    (src) =>
+      new Promise<{ width: number; height: number }>((resolve, reject) => {
+        const image = new Image();
+        image.onload = () => resolve({ width: image.naturalWidth, height: image.naturalHeight });
+        image.onerror = () => reject(new Error('image did not load'));
+        image.src = src;
+      }),
+    uri,
+  );
+}
+
+/** Every <img> under the locator has loaded real pixels. */
+async function imagesLoaded(page: Page, testID: string) {
+  return page
+    .getByTestId(testID)
+    .locator('img')
+    .evaluateAll((images) =>
+      images.map((image) => (image as HTMLImageElement).complete && (image as HTMLImageElement).naturalWidth > 0),
+    );
+}
+
+test('a photo through the file chooser and the photo editor, in the strip, the viewer, the card and after a reload', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await enter(page);
+  const jpeg = await landscapeJpeg(page);
+  await page.getByTestId('add-note').click();
+
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('add-image').click();
+  await (await chooser).setFiles({ name: 'beach.jpg', mimeType: 'image/jpeg', buffer: jpeg });
+  await expect(page.getByTestId('photo-editor-preview')).toBeVisible();
+  await page.getByTestId('photo-editor-rotate-right').click();
+  await expect(page.getByTestId('photo-editor-preview')).toHaveAttribute('aria-label', /turned 90/);
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${SHOTS}/attachments-photo-editor.png` });
+  await page.getByTestId('photo-editor-done').click();
+  await expect(page.getByTestId('photo-editor')).toBeHidden();
+
+  // One photo spans the screen's width at half that height.
+  const photo = page.getByTestId('strip-photo');
+  await expect(photo).toHaveCount(1);
+  const box = await photo.boundingBox();
+  expect(box).toMatchObject({ x: 0, width: 412, height: 206 });
+  await expect.poll(() => imagesLoaded(page, 'image-strip')).toEqual([true]);
+  await page.screenshot({ path: `${SHOTS}/attachments-strip.png` });
+
+  await page.getByTestId('strip-image').click();
+  await expect(page.getByTestId('image-viewer-image')).toBeVisible();
+  const viewer = await page.getByTestId('image-viewer-image').boundingBox();
+  expect(viewer?.width).toBeCloseTo(412 * 0.8, 0);
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${SHOTS}/attachments-viewer.png` });
+  await page.getByText('Close', { exact: true }).click();
+  await expect(page.getByTestId('image-viewer-image')).toHaveCount(0);
+  // Escape closes the viewer as well, without starting the leave check.
+  await page.getByTestId('strip-image').click();
+  await expect(page.getByTestId('image-viewer-image')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('image-viewer-image')).toHaveCount(0);
+  await expect(page.getByText(SAVE)).toHaveCount(0);
+
+  // A photo alone is worth saving.
+  await page.getByTestId('editor-back').click();
+  await expect(page.getByText(SAVE)).toBeVisible();
+  await page.getByText('Save', { exact: true }).click();
+  await expect(page.getByTestId('card-image')).toHaveCount(1);
+
+  const [saved] = await storedNotes(page);
+  expect(saved.imageUri).toHaveLength(1);
+  expect(saved.imageUri[0]).toMatch(/^data:image\/jpeg;base64,/);
+  // Turned a quarter: the landscape pick is stored upright.
+  expect(await naturalSize(page, saved.imageUri[0])).toEqual({ width: 300, height: 400 });
+
+  await page.reload();
+  await enter(page);
+  await expect.poll(() => imagesLoaded(page, 'card-image')).toEqual([true]);
+  expect(await storedNotes(page)).toEqual([saved]);
+});
+
+test.describe('playback', () => {
+  test.beforeAll(() => {
+    const folder = join('dist', 'e2e-media');
+    mkdirSync(folder, { recursive: true });
+    writeFileSync(join(folder, 'tone.wav'), toneWav(2));
+  });
+
+  test('a seeded recording plays with a moving slider and its row returns to its name at the end', async ({ page }) => {
+    const recording = { name: 'recording-1767225600000.caf', uri: '/e2e-media/tone.wav', type: 'audio' as const };
+    const notes = [note('a', 'Walk', { audioFiles: [recording] })];
+    await openWithStored(page, notes);
+    await enter(page);
+    const before = await readKv(page, 'notes');
+    await page.getByTestId('note-card').click();
+    await expect(page.getByText(recording.name)).toBeVisible();
+
+    await page.getByTestId('recording-play').click();
+    const slider = page.getByTestId('recording-slider');
+    await expect(slider).toBeVisible();
+    await expect(page.getByText('Stop', { exact: true })).toBeVisible();
+    // The played part of the track is the slider's first child; it grows as the tone plays.
+    const played = () => slider.evaluate((element) => Number(getComputedStyle(element.children[0]).flexGrow));
+    await expect.poll(played, { timeout: 5000 }).toBeGreaterThan(5);
+    await page.screenshot({ path: `${SHOTS}/attachments-playing.png` });
+    const firstLook = await played();
+    await expect.poll(played).toBeGreaterThan(firstLook);
+
+    await expect(page.getByText(recording.name)).toBeVisible({ timeout: 6000 });
+    await expect(slider).toHaveCount(0);
+    await expect(page.getByText('Stop', { exact: true })).toHaveCount(0);
+
+    // Playing changes nothing in the note: leaving asks nothing and the stored text is untouched.
+    await page.getByTestId('editor-back').click();
+    await expect(page.getByTestId('search-input')).toBeVisible();
+    await page.reload();
+    await enter(page);
+    expect(await readKv(page, 'notes')).toBe(before);
+  });
+});
+
+// The browser's recogniser needs a speech server; this stand-in hears "hello world" on every start.
+const fakeRecognition = () => {
+  class FakeRecognition extends EventTarget {
+    lang = '';
+    interimResults = false;
+    maxAlternatives = 1;
+    continuous = false;
+    private ended = false;
+    start() {
+      setTimeout(() => this.dispatchEvent(new Event('start')), 10);
+      setTimeout(() => {
+        const alternatives = [
+          { transcript: 'hello world', confidence: 0.9 },
+          { transcript: 'yellow world', confidence: 0.4 },
+        ];
+        const event = Object.assign(new Event('result'), {
+          resultIndex: 0,
+          results: [Object.assign(alternatives, { isFinal: true })],
+        });
+        this.dispatchEvent(event);
+      }, 150);
+    }
+    private end() {
+      if (this.ended) return;
+      this.ended = true;
+      setTimeout(() => this.dispatchEvent(new Event('end')), 10);
+    }
+    stop() {
+      this.end();
+    }
+    abort() {
+      this.end();
+    }
+  }
+  Object.assign(window, { SpeechRecognition: FakeRecognition, webkitSpeechRecognition: FakeRecognition });
+};
+
+test('dictation appends the heard words to a new note, which is saved with them', async ({ page }) => {
+  await page.addInitScript(fakeRecognition);
+  await page.goto('/');
+  await enter(page);
+  await page.getByTestId('add-note').click();
+  await page.getByTestId('title-input').fill('Voice');
+  await page.getByTestId('dictation-toggle').click();
+  await expect(page.getByTestId('rich-editor')).toContainText('hello world');
+  await expect(page.getByTestId('dictation-toggle')).toHaveAttribute('aria-label', 'Start dictation');
+  await page.getByTestId('dictation-toggle').click();
+  await expect(page.getByTestId('rich-editor')).toContainText('hello world hello world');
+
+  await page.keyboard.press('Escape');
+  await page.getByText('Save', { exact: true }).click();
+  await expect(page.getByTestId('note-card').getByText('hello world hello world')).toBeVisible();
+  const [saved] = await storedNotes(page);
+  expect(saved.content).toBe('hello world hello world ');
+
+  await page.reload();
+  await enter(page);
+  await expect(page.getByTestId('note-card').getByText('hello world hello world')).toBeVisible();
+  expect((await storedNotes(page))[0].content).toBe('hello world hello world ');
+});
