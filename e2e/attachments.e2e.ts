@@ -79,6 +79,14 @@ async function imagesLoaded(page: Page, testID: string) {
     );
 }
 
+/** Picks `jpeg` through the browser's file chooser and waits for the photo editor to show it. */
+async function attach(page: Page, jpeg: Buffer) {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('add-image').click();
+  await (await chooser).setFiles({ name: 'beach.jpg', mimeType: 'image/jpeg', buffer: jpeg });
+  await expect(page.getByTestId('photo-editor-preview')).toBeVisible();
+}
+
 test('a photo through the file chooser and the photo editor, in the strip, the viewer, the card and after a reload', async ({
   page,
 }) => {
@@ -87,10 +95,7 @@ test('a photo through the file chooser and the photo editor, in the strip, the v
   const jpeg = await landscapeJpeg(page);
   await page.getByTestId('add-note').click();
 
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId('add-image').click();
-  await (await chooser).setFiles({ name: 'beach.jpg', mimeType: 'image/jpeg', buffer: jpeg });
-  await expect(page.getByTestId('photo-editor-preview')).toBeVisible();
+  await attach(page, jpeg);
   await page.getByTestId('photo-editor-rotate-right').click();
   await expect(page.getByTestId('photo-editor-preview')).toHaveAttribute('aria-label', /turned 90/);
   await page.waitForTimeout(400);
@@ -114,28 +119,56 @@ test('a photo through the file chooser and the photo editor, in the strip, the v
   await page.screenshot({ path: `${SHOTS}/attachments-viewer.png` });
   await page.getByText('Close', { exact: true }).click();
   await expect(page.getByTestId('image-viewer-image')).toHaveCount(0);
-  // Escape closes the viewer as well, without starting the leave check.
-  await page.getByTestId('strip-image').click();
-  await expect(page.getByTestId('image-viewer-image')).toBeVisible();
-  await page.keyboard.press('Escape');
-  await expect(page.getByTestId('image-viewer-image')).toHaveCount(0);
-  await expect(page.getByText(SAVE)).toHaveCount(0);
+  // Escape and the browser's back button close the viewer as well, without the leave check.
+  for (const close of [() => page.keyboard.press('Escape'), () => page.goBack()]) {
+    await page.getByTestId('strip-image').click();
+    await expect(page.getByTestId('image-viewer-image')).toBeVisible();
+    await close();
+    await expect(page.getByTestId('image-viewer-image')).toHaveCount(0);
+    await expect(page.getByText(SAVE)).toHaveCount(0);
+    await expect(page.getByTestId('title-input')).toBeVisible();
+  }
 
-  // A photo alone is worth saving.
+  // A cancelled edit adds nothing; a second photo puts both at half size, side by side.
+  await attach(page, jpeg);
+  await page.getByTestId('photo-editor-cancel').click();
+  await expect(page.getByTestId('photo-editor')).toBeHidden();
+  await expect(photo).toHaveCount(1);
+  await attach(page, jpeg);
+  await page.getByTestId('photo-editor-done').click();
+  await expect(photo).toHaveCount(2);
+  const boxes = await photo.evaluateAll((images) =>
+    images.map((image) => {
+      const { x, y, width, height } = image.getBoundingClientRect();
+      return { x, y, width, height };
+    }),
+  );
+  expect(boxes).toEqual([
+    { x: 0, y: boxes[0].y, width: 206, height: 103 },
+    { x: 206, y: boxes[0].y, width: 206, height: 103 },
+  ]);
+
+  await expect(page.getByTestId('photo-editor')).toBeHidden();
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: `${SHOTS}/attachments-strip-two.png` });
+
+  // Photos alone are worth saving.
   await page.getByTestId('editor-back').click();
   await expect(page.getByText(SAVE)).toBeVisible();
   await page.getByText('Save', { exact: true }).click();
-  await expect(page.getByTestId('card-image')).toHaveCount(1);
+  await expect(page.getByTestId('card-image')).toHaveCount(2);
+  await page.screenshot({ path: `${SHOTS}/attachments-card.png` });
 
   const [saved] = await storedNotes(page);
-  expect(saved.imageUri).toHaveLength(1);
+  expect(saved.imageUri).toHaveLength(2);
   expect(saved.imageUri[0]).toMatch(/^data:image\/jpeg;base64,/);
-  // Turned a quarter: the landscape pick is stored upright.
+  // The first was turned a quarter, so the landscape pick is stored upright; the second is as picked.
   expect(await naturalSize(page, saved.imageUri[0])).toEqual({ width: 300, height: 400 });
+  expect(await naturalSize(page, saved.imageUri[1])).toEqual({ width: 400, height: 300 });
 
   await page.reload();
   await enter(page);
-  await expect.poll(() => imagesLoaded(page, 'card-image')).toEqual([true]);
+  await expect.poll(() => imagesLoaded(page, 'card-image')).toEqual([true, true]);
   expect(await storedNotes(page)).toEqual([saved]);
 });
 
