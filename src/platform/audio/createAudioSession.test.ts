@@ -231,6 +231,19 @@ describe('release', () => {
     expect(played).toEqual([]);
   });
 
+  it.each([
+    ['while the recording mode is being set', 0],
+    ['while the recorder prepares', 1],
+  ])('during a start (%s) leaves nothing recording', async (_when, ticks) => {
+    const { session, recorders } = setup();
+    const start = session.startRecorder();
+    for (let i = 0; i < ticks; i += 1) await Promise.resolve();
+    session.release();
+    await expect(start).rejects.toThrow('released while starting');
+    expect(recorders.every((recorder) => recorder.record.mock.calls.length === 0)).toBe(true);
+    expect(recorders.every((recorder) => recorder.released)).toBe(true);
+  });
+
   it('leaves the session usable, so a remount that reuses it can record again', async () => {
     const { session, recorders } = setup();
     await session.startRecorder();

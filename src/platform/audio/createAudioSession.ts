@@ -53,6 +53,8 @@ export function createAudioSession(backend: AudioBackend): AudioSession {
   let poll: ReturnType<typeof setInterval> | null = null;
   let player: PlayerHandle | null = null;
   let playerSubscription: { remove(): void } | null = null;
+  // Moves at every release, so a start still waiting on the platform knows its screen has gone.
+  let epoch = 0;
 
   function stopPolling() {
     if (poll !== null) clearInterval(poll);
@@ -91,14 +93,21 @@ export function createAudioSession(backend: AudioBackend): AudioSession {
   return {
     async startRecorder() {
       if (recording) throw new Error('Already recording');
+      const started = epoch;
+      const released = () => new Error('The recorder was released while starting');
       await backend.setRecordingMode(true);
+      if (started !== epoch) throw released();
       recorder ??= backend.createRecorder();
+      const take = recorder;
       // expo-audio wants a fresh prepare before every take.
-      await recorder.prepareToRecordAsync();
-      recorder.record();
+      await take.prepareToRecordAsync();
+      // Left mid-start: release has already freed this recorder; recording now would leave the
+      // microphone and the file open with nobody to stop them.
+      if (started !== epoch) throw released();
+      take.record();
       recording = true;
-      startPolling(recorder);
-      return recorder.uri;
+      startPolling(take);
+      return take.uri;
     },
 
     async stopRecorder() {
@@ -165,6 +174,7 @@ export function createAudioSession(backend: AudioBackend): AudioSession {
     },
 
     release() {
+      epoch += 1;
       stopPolling();
       recordListeners.clear();
       playbackListeners.clear();
