@@ -348,6 +348,15 @@ describe('dictation', () => {
     expect(fakes.speech.kinds()).toEqual(['start', 'stop']);
   });
 
+  test('words that arrive after the user stopped are still appended and shown', async () => {
+    await openEditor([], 'new');
+    await tap('dictation-toggle');
+    await tap('dictation-toggle');
+    expect(dictationLabel()).toBe('Start dictation');
+    await act(async () => fakes.speech.results('late words'));
+    expect(shown()).toBe('late words ');
+  });
+
   test('a failed start logs and keeps "stop" showing until pressed; recogniser errors are only logged', async () => {
     await openEditor([], 'new');
     fakes.speech.failNext('start', new Error('Speech recognition is not available in this browser'));
