@@ -4,16 +4,26 @@ import os from 'node:os';
 
 execSync('npx tsc -p bench/tsconfig.json', { stdio: 'inherit' });
 const { storeBenchmark } = await import('./store.mjs');
+const { browserBenchmark } = await import('./browser.mjs');
 
+const only = process.argv[2];
 const fmt = (n) => (Number.isNaN(n) ? '' : n.toFixed(n < 10 ? 3 : 1));
-console.log(
-  `Mivora benchmarks, ${new Date().toISOString().slice(0, 10)}, ${os.cpus()[0].model}, ${os.cpus().length} cores, node ${process.version}`,
-);
-console.log('\nStore (Node)');
-console.log('| notes | measure | ms (median) | floor | floor ms | ratio |');
-console.log('|---:|---|---:|---|---:|---:|');
-for (const r of await storeBenchmark()) {
-  console.log(
-    `| ${r.size} | ${r.what} | ${fmt(r.ms)} | ${r.floorName} | ${fmt(r.floor)} | ${Number.isNaN(r.ms) ? '' : (r.ms / r.floor).toFixed(2)} |`,
-  );
+const ratio = (r) => (Number.isNaN(r.ms) || Number.isNaN(r.floor) ? '' : (r.ms / r.floor).toFixed(2));
+
+console.log(`Mivora benchmarks, ${new Date().toISOString().slice(0, 10)}, ${os.cpus()[0].model}, ${os.cpus().length} cores, node ${process.version}`);
+if (only !== 'browser') {
+  console.log('\nStore (Node)');
+  console.log('| notes | measure | ms (median) | floor | floor ms | ratio |');
+  console.log('|---:|---|---:|---|---:|---:|');
+  for (const r of await storeBenchmark()) {
+    console.log(`| ${r.size} | ${r.what} | ${fmt(r.ms)} | ${r.floorName} | ${fmt(r.floor)} | ${ratio(r)} |`);
+  }
+}
+if (only !== 'store') {
+  console.log('\nWeb build in Chromium, 412 x 915');
+  console.log('| notes | measure | ms (median) | floor | floor ms | ratio | goal |');
+  console.log('|---:|---|---:|---|---:|---:|---|');
+  for (const r of await browserBenchmark()) {
+    console.log(`| ${r.size} | ${r.what} | ${fmt(r.ms)} | ${r.floorName} | ${fmt(r.floor)} | ${ratio(r)} | ${r.goal} |`);
+  }
 }

@@ -12,14 +12,14 @@ test('every hostile or malformed content renders on a card without running anyth
   );
   await enter(page);
   await expect(page.getByTestId('note-card')).toHaveCount(hostileHtml.length);
+  // Markup nested far too deep still shows its text.
+  await expect(page.getByText('deep', { exact: true })).toHaveCount(2);
   await page.getByText('hover me').hover();
-  await page.getByText('click').click();
-  await page.waitForTimeout(300);
+  // On a card a link is only text: the tap opens the note, never the link's URL.
+  await page.getByText('click', { exact: true }).click();
+  await expect(page.getByPlaceholder('Title')).toHaveValue('javascript: url');
   expect(await page.evaluate(() => (window as unknown as { __pwned?: unknown }).__pwned)).toBeUndefined();
   expect(errors).toEqual([]);
-  // Markup too deep to draw falls back to the note's plain text.
-  await expect(page.getByText('deep', { exact: true })).toHaveCount(2);
-  await expect(page.getByText('Create your first note !')).toHaveCount(0);
 });
 
 test('titles with emoji, combining marks, right-to-left text and 100,000 characters filter exactly', async ({

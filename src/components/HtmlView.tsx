@@ -1,75 +1,51 @@
-import type { ReactNode } from 'react';
-import { memo } from 'react';
-import { Linking } from 'react-native';
-import {
-  RenderHTMLConfigProvider,
-  RenderHTMLSource,
-  TRenderEngineProvider,
-  defaultFallbackFonts,
-  defaultSystemFonts,
-} from 'react-native-render-html';
-import type { MixedStyleRecord, TRenderEngineConfig } from 'react-native-render-html';
+import { memo, useMemo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import type { TextStyle } from 'react-native';
 
 import { colors } from './colors';
+import { htmlBlocks } from './htmlBlocks';
+import type { Block, Run } from './htmlBlocks';
 
-const tagsStyles: MixedStyleRecord = {
-  h1: { fontSize: 20, fontWeight: '800', color: colors.black },
-  div: { fontWeight: '400', color: colors.black },
-  section: { fontWeight: '400', color: colors.black },
-};
+const blockStyles: Record<Block['kind'], TextStyle> = StyleSheet.create({
+  h1: { fontSize: 20, fontWeight: '800', color: colors.black, marginVertical: 2 },
+  h2: { fontSize: 18, fontWeight: '800', color: colors.black },
+  h3: { fontSize: 16, fontWeight: '700', color: colors.black },
+  h4: { fontSize: 15, fontWeight: '700', color: colors.black },
+  h5: { fontSize: 14, fontWeight: '700', color: colors.black },
+  h6: { fontSize: 13, fontWeight: '700', color: colors.black },
+  body: { fontSize: 14, fontWeight: '400', color: colors.black },
+  pre: { fontSize: 13, fontFamily: 'monospace', color: colors.black },
+});
 
-// The library's own provider defaults, which it does not export.
-const engineDefaults: TRenderEngineConfig = {
-  htmlParserOptions: { decodeEntities: true },
-  emSize: 14,
-  ignoredDomTags: [],
-  ignoredStyles: [],
-  baseStyle: { fontSize: 14 },
-  tagsStyles: {},
-  classesStyles: {},
-  enableUserAgentStyles: true,
-  enableCSSInlineProcessing: true,
-  customHTMLElementModels: {},
-  fallbackFonts: defaultFallbackFonts,
-  systemFonts: defaultSystemFonts,
-};
-
-// Markup that could run or embed something is dropped before rendering; notes only format text.
-const ignoredDomTags = ['script', 'style', 'iframe', 'object', 'embed', 'video', 'audio', 'svg', 'math', 'form'];
-
-/**
- * One render engine for every HTML view below it, which is far cheaper than one per card. Under
- * React 19 the library's function components lose their defaultProps on native, so the defaults
- * are passed explicitly here (headings would otherwise lose their size without a warning).
- */
-// A link in a note opens only where a link should go; a javascript: or data: URL never runs.
-const safeLink = /^(https?:|mailto:|tel:)/i;
-const renderersProps = {
-  a: {
-    onPress(_event: unknown, href: string) {
-      if (safeLink.test(href.trim())) Linking.openURL(href.trim()).catch(() => undefined);
-    },
-  },
-};
-
-// Module-level so the engine, which is rebuilt whenever these change identity, is built once.
-const baseStyle = { ...engineDefaults.baseStyle, color: colors.black };
-
-export function HtmlViewProvider({ children }: { children: ReactNode }) {
-  return (
-    <TRenderEngineProvider
-      {...engineDefaults}
-      tagsStyles={tagsStyles}
-      baseStyle={baseStyle}
-      ignoredDomTags={ignoredDomTags}
-    >
-      <RenderHTMLConfigProvider enableExperimentalMarginCollapsing renderersProps={renderersProps}>
-        {children}
-      </RenderHTMLConfigProvider>
-    </TRenderEngineProvider>
-  );
+function runStyle(run: Run): TextStyle | undefined {
+  if (!run.bold && !run.italic && !run.underline && !run.strike && !run.fontSize) return undefined;
+  const lines = [run.underline && 'underline', run.strike && 'line-through'].filter(Boolean).join(' ');
+  return {
+    fontWeight: run.bold ? '700' : undefined,
+    fontStyle: run.italic ? 'italic' : undefined,
+    textDecorationLine: (lines || undefined) as TextStyle['textDecorationLine'],
+    fontSize: run.fontSize,
+  };
 }
 
-export const HtmlView = memo(function HtmlView({ html, width }: { html: string; width: number }) {
-  return <RenderHTMLSource source={{ html }} contentWidth={width} />;
+/**
+ * Shows a note's HTML as styled text: headings, bold, italic, underline, sizes and alignment, as
+ * the editor writes them. It is cheap enough for thousands of cards, and nothing in the markup
+ * can run or load anything.
+ */
+export const HtmlView = memo(function HtmlView({ html }: { html: string }) {
+  const blocks = useMemo(() => htmlBlocks(html), [html]);
+  return (
+    <View>
+      {blocks.map((block, i) => (
+        <Text key={i} style={[blockStyles[block.kind], block.align && { textAlign: block.align }]}>
+          {block.runs.map((run, j) => (
+            <Text key={j} style={runStyle(run)}>
+              {run.text}
+            </Text>
+          ))}
+        </Text>
+      ))}
+    </View>
+  );
 });

@@ -1,35 +1,39 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import type { HomeStackParamList } from '../../app/routes';
 import { colors } from '../../components/colors';
-import { HtmlViewProvider } from '../../components/HtmlView';
 import { Screen } from '../../components/Screen';
 import { backKey } from '../../platform/backKey/backKey';
 import { useBackKey } from '../../platform/backKey/useBackKey';
 import { useNoteContext } from '../../store/NoteProvider';
 import { AddNotesButton } from './AddNotesButton';
-import { NoteCard } from './NoteCard';
+import { NoteColumn } from './NoteColumn';
 import { filterNotes, noteKeys, splitColumns } from './noteGrid';
 import { SearchBar } from './SearchBar';
 
 type Props = NativeStackScreenProps<HomeStackParamList, 'Home'>;
 
-// Cards are mounted a page at a time as the user nears the end, so a long list opens at once.
-const PAGE = 40;
-
-function nearEnd({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) {
-  const { contentOffset, contentSize, layoutMeasurement } = nativeEvent;
-  return contentOffset.y + layoutMeasurement.height >= contentSize.height - layoutMeasurement.height;
-}
+// Cards are mounted from a little above the view to a screen below it; the band moves in steps
+// of a quarter screen, so scrolling re-renders the grid only now and then.
+const ABOVE = 0.5;
+const BELOW = 1;
+const STEP = 0.25;
 
 export function HomeScreen({ navigation }: Props) {
   const { notes } = useNoteContext();
   const [searchText, setSearchText] = useState('');
   const [isPressed, setIsPressed] = useState(false);
-  const [shown, setShown] = useState(PAGE);
+  const window = useWindowDimensions();
+  const [viewportHeight, setViewportHeight] = useState(window.height);
+  const [scrollAnchor, setScrollAnchor] = useState(0);
+  const [gridTop, setGridTop] = useState(0);
+  // Measured card heights, dropped when the width changes since cards reflow with it.
+  const [measured, setMeasured] = useState({ width: window.width, heights: new Map<string, number>() });
+  if (measured.width !== window.width) setMeasured({ width: window.width, heights: new Map() });
+  const heights = measured.heights;
 
   useEffect(() => {
     const timer = setTimeout(() => setIsPressed(false), 100);
@@ -44,17 +48,19 @@ export function HomeScreen({ navigation }: Props) {
 
   const filtered = useMemo(() => filterNotes(notes, searchText), [notes, searchText]);
   const columns = useMemo(() => {
-    const visible = filtered.slice(0, shown);
-    const keys = noteKeys(visible);
-    return splitColumns(visible.map((note, i) => ({ note, key: keys[i] })));
-  }, [filtered, shown]);
+    const keys = noteKeys(filtered);
+    return splitColumns(filtered.map((note, i) => ({ note, key: keys[i] })));
+  }, [filtered]);
 
   const onScroll = useCallback(
-    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      if (shown < filtered.length && nearEnd(event)) setShown((n) => n + PAGE);
+    ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const y = nativeEvent.contentOffset.y;
+      setScrollAnchor((anchor) => (Math.abs(y - anchor) >= viewportHeight * STEP ? y : anchor));
     },
-    [shown, filtered.length],
+    [viewportHeight],
   );
+  const bandTop = scrollAnchor - gridTop - viewportHeight * ABOVE;
+  const bandBottom = scrollAnchor - gridTop + viewportHeight * (1 + BELOW);
 
   return (
     <Screen style={styles.screen}>
@@ -63,7 +69,8 @@ export function HomeScreen({ navigation }: Props) {
         contentContainerStyle={styles.scrollContent}
         keyboardShouldPersistTaps="handled"
         onScroll={onScroll}
-        scrollEventThrottle={100}
+        scrollEventThrottle={32}
+        onLayout={(event) => setViewportHeight(event.nativeEvent.layout.height)}
       >
         <View style={styles.search}>
           <SearchBar searchText={searchText} setSearchText={setSearchText} />
@@ -74,17 +81,19 @@ export function HomeScreen({ navigation }: Props) {
             <Text style={styles.emptyText}>Create your first note !</Text>
           </View>
         ) : (
-          <HtmlViewProvider>
-            <View style={styles.grid} testID="note-grid">
-              {columns.map((column, c) => (
-                <View key={c} style={styles.column} testID={`note-column-${c}`}>
-                  {column.map(({ note, key }) => (
-                    <NoteCard key={key} item={note} />
-                  ))}
-                </View>
-              ))}
-            </View>
-          </HtmlViewProvider>
+          <View style={styles.grid} testID="note-grid" onLayout={(event) => setGridTop(event.nativeEvent.layout.y)}>
+            {columns.map((column, c) => (
+              <NoteColumn
+                key={c}
+                items={column}
+                top={bandTop}
+                bottom={bandBottom}
+                heights={heights}
+                windowWidth={window.width}
+                testID={`note-column-${c}`}
+              />
+            ))}
+          </View>
         )}
       </ScrollView>
       <View style={styles.bottomBar}>
@@ -108,7 +117,6 @@ const styles = StyleSheet.create({
   emptyImage: { width: 200, height: 200 },
   emptyText: { textAlign: 'center', fontSize: 18, fontWeight: '600', color: colors.black, marginTop: 12 },
   grid: { flexDirection: 'row', alignItems: 'flex-start', paddingHorizontal: 4 },
-  column: { flex: 1 },
   bottomBar: { height: 50, backgroundColor: colors.primary, borderTopWidth: 1, borderColor: colors.black },
   addButton: { position: 'absolute', right: 15, bottom: 30 },
 });

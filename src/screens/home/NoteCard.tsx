@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { AntDesign, FontAwesome } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
@@ -27,8 +27,7 @@ function renderImages(uris: string[], windowWidth: number) {
   );
 }
 
-export const NoteCard = memo(function NoteCard({ item }: { item: Note }) {
-  const { width } = useWindowDimensions();
+export const NoteCard = memo(function NoteCard({ item, windowWidth }: { item: Note; windowWidth: number }) {
   const { deleteNote } = useNoteActions();
   const navigation = useNavigation<Navigation>();
   const handleEditNote = (note: Note) => navigation.navigate('Add Notes', { note });
@@ -43,7 +42,7 @@ export const NoteCard = memo(function NoteCard({ item }: { item: Note }) {
       onPress={() => handleEditNote(item)}
       style={styles.card}
     >
-      {renderImages(images, width)}
+      {renderImages(images, windowWidth)}
       <Pressable
         testID="card-delete"
         accessibilityRole="button"
@@ -57,7 +56,7 @@ export const NoteCard = memo(function NoteCard({ item }: { item: Note }) {
       {title !== '' && <Text style={styles.title}>{title}</Text>}
       {content !== '' && (
         <HtmlFallbackBoundary html={content}>
-          <HtmlView html={content} width={width * 0.44 - 20} />
+          <HtmlView html={content} />
         </HtmlFallbackBoundary>
       )}
       {Array.isArray(item.audioFiles) && (

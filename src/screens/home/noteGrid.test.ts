@@ -1,5 +1,5 @@
 import type { Note } from '../../store/note';
-import { cardImageSize, filterNotes, noteKeys, splitColumns } from './noteGrid';
+import { cardImageSize, columnWindow, filterNotes, noteKeys, splitColumns } from './noteGrid';
 
 const titled = (...titles: string[]) => titles.map((title, i) => ({ id: String(i), title }) as Note);
 const titlesOf = (notes: Note[]) => notes.map((n) => n.title);
@@ -44,4 +44,37 @@ test.each([
   expect(size.count).toBe(count);
   expect(size.width).toBeCloseTo(width, 2);
   expect(size.height).toBeCloseTo((width / 4) * 3, 2);
+});
+
+describe('columnWindow', () => {
+  const hundred = Array<number>(10).fill(100);
+  test.each<
+    [string, (number | undefined)[], number, number, { start: number; end: number; before: number; after: number }]
+  >([
+    ['top of the list', hundred, 0, 250, { start: 0, end: 3, before: 0, after: 700 }],
+    ['a band in the middle', hundred, 420, 610, { start: 4, end: 7, before: 400, after: 300 }],
+    ['past the end', hundred, 2000, 2500, { start: 10, end: 10, before: 1000, after: 0 }],
+    ['a band above the list', hundred, -500, -10, { start: 0, end: 0, before: 0, after: 1000 }],
+    [
+      'unmeasured cards take the measured average',
+      [100, 300, undefined, undefined],
+      0,
+      350,
+      { start: 0, end: 2, before: 0, after: 400 },
+    ],
+    ['an empty column', [], 0, 900, { start: 0, end: 0, before: 0, after: 0 }],
+  ])('%s', (_name, heights, top, bottom, expected) => {
+    expect(columnWindow(heights, top, bottom)).toEqual(expected);
+  });
+
+  test('spacers and mounted cards always add up to the whole column', () => {
+    const heights = Array.from({ length: 50 }, (_, i) => (i % 7 === 0 ? undefined : 60 + ((i * 37) % 90)));
+    const { start, end, before, after } = columnWindow(heights, 1200, 2100);
+    const known = heights.filter((h): h is number => h !== undefined);
+    const estimate = known.reduce((a, b) => a + b, 0) / known.length;
+    const total = heights.reduce<number>((sum, h) => sum + (h ?? estimate), 0);
+    const mounted = heights.slice(start, end).reduce<number>((sum, h) => sum + (h ?? estimate), 0);
+    expect(before + mounted + after).toBeCloseTo(total, 6);
+    expect(start).toBeLessThan(end);
+  });
 });

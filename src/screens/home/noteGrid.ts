@@ -39,3 +39,46 @@ export function cardImageSize(windowWidth: number, imageCount: number) {
   const width = (windowWidth * 0.44 - 20) / n;
   return { count: n, width, height: (width / 4) * 3 };
 }
+
+/** Height used for a card that has not been drawn yet. */
+export const ESTIMATED_CARD_HEIGHT = 140;
+
+/**
+ * Which cards of one column to mount for the visible band [top, bottom] (in the column's own
+ * coordinates), given the heights measured so far. Cards outside it are replaced by spacers of
+ * their (measured or estimated) height, so the column keeps its full length.
+ */
+export function columnWindow(heights: readonly (number | undefined)[], top: number, bottom: number) {
+  let measured = 0;
+  let measuredCount = 0;
+  for (const h of heights) {
+    if (h !== undefined) {
+      measured += h;
+      measuredCount += 1;
+    }
+  }
+  const estimate = measuredCount > 0 ? measured / measuredCount : ESTIMATED_CARD_HEIGHT;
+  let offset = 0;
+  let start = heights.length;
+  let end = heights.length;
+  let before = 0;
+  for (let i = 0; i < heights.length; i += 1) {
+    const h = heights[i] ?? estimate;
+    if (start === heights.length && offset + h > top) {
+      start = i;
+      before = offset;
+    }
+    if (offset > bottom) {
+      end = i;
+      break;
+    }
+    offset += h;
+  }
+  if (start === heights.length) before = offset;
+  if (start > end) start = end;
+  let total = offset;
+  for (let i = end; i < heights.length; i += 1) total += heights[i] ?? estimate;
+  let through = before;
+  for (let i = start; i < end; i += 1) through += heights[i] ?? estimate;
+  return { start, end, before, after: total - through };
+}

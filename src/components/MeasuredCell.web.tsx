@@ -1,0 +1,42 @@
+import { useLayoutEffect, useRef } from 'react';
+import type { ReactNode } from 'react';
+import { View } from 'react-native';
+
+interface MeasuredCellProps {
+  onHeight(height: number): void;
+  children: ReactNode;
+}
+
+// One observer for every cell. It reads the size the browser has just laid out, where onLayout
+// on the web measures each view by walking its offset parents, forcing a fresh layout per view.
+const listeners = new WeakMap<Element, (height: number) => void>();
+let observer: ResizeObserver | null = null;
+
+function observe(element: Element, listener: (height: number) => void) {
+  observer ??= new ResizeObserver((entries) => {
+    for (const entry of entries) {
+      const size = entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height;
+      listeners.get(entry.target)?.(Math.round(size));
+    }
+  });
+  listeners.set(element, listener);
+  observer.observe(element);
+  return () => {
+    listeners.delete(element);
+    observer?.unobserve(element);
+  };
+}
+
+export function MeasuredCell({ onHeight, children }: MeasuredCellProps) {
+  const ref = useRef<View>(null);
+  const latest = useRef(onHeight);
+  useLayoutEffect(() => {
+    latest.current = onHeight;
+  });
+  useLayoutEffect(() => {
+    const element = ref.current as unknown as Element | null;
+    if (!element) return undefined;
+    return observe(element, (height) => latest.current(height));
+  }, []);
+  return <View ref={ref}>{children}</View>;
+}
