@@ -124,7 +124,13 @@ async function scrollToEnd(page) {
           still = scroller.scrollTop === before ? still + 1 : 0;
           // The end is reached when the grid stops growing for a while.
           if (still < 30 && frames.length < 20000) requestAnimationFrame(step);
-          else resolve({ frames: frames.length, longest: Math.max(...frames.slice(1)), over50: frames.filter((f) => f > 50).length, cards: document.querySelectorAll('[data-testid="note-card"]').length });
+          else
+            resolve({
+              frames: frames.length,
+              longest: Math.max(...frames.slice(1)),
+              over50: frames.filter((f) => f > 50).length,
+              cards: document.querySelectorAll('[data-testid="note-card"]').length,
+            });
         };
         requestAnimationFrame(step);
       }),
@@ -132,7 +138,8 @@ async function scrollToEnd(page) {
 }
 
 export async function browserBenchmark(sizes = [1000, 10000], runs = 5) {
-  if (!existsSync('dist/index.html')) execSync('npx expo export --platform web --output-dir dist', { stdio: 'inherit' });
+  if (!existsSync('dist/index.html'))
+    execSync('npx expo export --platform web --output-dir dist', { stdio: 'inherit' });
   mkdirSync('dist/bench-images', { recursive: true });
   for (const [i, name] of ['logo.png', 'CreateNote.png', 'textedit.png'].entries()) {
     copyFileSync(`src/assets/${name}`, `dist/bench-images/${i}.png`);
@@ -141,12 +148,20 @@ export async function browserBenchmark(sizes = [1000, 10000], runs = 5) {
   await new Promise((r) => setTimeout(r, 500));
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--enable-precise-memory-info', '--js-flags=--expose-gc'],
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--enable-precise-memory-info',
+      '--js-flags=--expose-gc',
+    ],
   });
   const rows = [];
   try {
     for (const size of sizes) {
-      const notes = makeNotes(size, (i) => (i % 3 === 0 ? Array.from({ length: (i % 9) / 3 + 1 }, (_, k) => `${base}/bench-images/${(i + k) % 3}.png`) : []));
+      const notes = makeNotes(size, (i) =>
+        i % 3 === 0 ? Array.from({ length: (i % 9) / 3 + 1 }, (_, k) => `${base}/bench-images/${(i + k) % 3}.png`) : [],
+      );
       const text = JSON.stringify(notes);
       const first = [];
       const floors = [];
@@ -154,7 +169,11 @@ export async function browserBenchmark(sizes = [1000, 10000], runs = 5) {
       let scroll = null;
       let heap = [];
       for (let run = 0; run < runs; run += 1) {
-        const context = await browser.newContext({ viewport: { width: 412, height: 915 }, hasTouch: true, isMobile: true });
+        const context = await browser.newContext({
+          viewport: { width: 412, height: 915 },
+          hasTouch: true,
+          isMobile: true,
+        });
         const page = await context.newPage();
         await page.goto(base);
         await seed(page, text);
@@ -164,7 +183,8 @@ export async function browserBenchmark(sizes = [1000, 10000], runs = 5) {
         await page.evaluate(() => window.gc?.());
         heap.push(await page.evaluate(() => performance.memory.usedJSHeapSize / 1e6));
         await page.getByTestId('search-input').click();
-        for (const key of ['m', 'Backspace', 'b', 'Backspace', 'r', 'Backspace', 'z', 'Backspace']) keys.push(await keystroke(page, key));
+        for (const key of ['m', 'Backspace', 'b', 'Backspace', 'r', 'Backspace', 'z', 'Backspace'])
+          keys.push(await keystroke(page, key));
         if (run === 0) {
           scroll = await scrollToEnd(page);
           await page.evaluate(() => window.gc?.());
@@ -173,10 +193,38 @@ export async function browserBenchmark(sizes = [1000, 10000], runs = 5) {
         await context.close();
       }
       rows.push(
-        { size, what: 'lock screen to first card painted', ms: middle(first), floor: middle(floors), floorName: 'JSON.parse of the stored text', goal: size >= 10000 ? '< 1000 ms and < 10 × floor' : '' },
-        { size, what: 'keystroke to filtered grid', ms: middle(keys), floor: NaN, floorName: '', goal: size >= 10000 ? '< 50 ms' : '' },
-        { size, what: `scroll to the end (${scroll.frames} frames, ${scroll.cards} cards mounted at the end)`, ms: scroll.longest, floor: NaN, floorName: `${scroll.over50} frames over 50 ms`, goal: 'no frame > 50 ms' },
-        { size, what: 'JS heap after the list loaded (MB)', ms: middle(heap), floor: NaN, floorName: `after scrolling to the end: ${scroll.heap.toFixed(1)} MB`, goal: '< 150 MB' },
+        {
+          size,
+          what: 'lock screen to first card painted',
+          ms: middle(first),
+          floor: middle(floors),
+          floorName: 'JSON.parse of the stored text',
+          goal: size >= 10000 ? '< 1000 ms and < 10 × floor' : '',
+        },
+        {
+          size,
+          what: 'keystroke to filtered grid',
+          ms: middle(keys),
+          floor: NaN,
+          floorName: '',
+          goal: size >= 10000 ? '< 50 ms' : '',
+        },
+        {
+          size,
+          what: `scroll to the end (${scroll.frames} frames, ${scroll.cards} cards mounted at the end)`,
+          ms: scroll.longest,
+          floor: NaN,
+          floorName: `${scroll.over50} frames over 50 ms`,
+          goal: 'no frame > 50 ms',
+        },
+        {
+          size,
+          what: 'JS heap after the list loaded (MB)',
+          ms: middle(heap),
+          floor: NaN,
+          floorName: `after scrolling to the end: ${scroll.heap.toFixed(1)} MB`,
+          goal: '< 150 MB',
+        },
       );
     }
   } finally {

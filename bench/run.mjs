@@ -10,7 +10,9 @@ const only = process.argv[2];
 const fmt = (n) => (Number.isNaN(n) ? '' : n.toFixed(n < 10 ? 3 : 1));
 const ratio = (r) => (Number.isNaN(r.ms) || Number.isNaN(r.floor) ? '' : (r.ms / r.floor).toFixed(2));
 
-console.log(`Mivora benchmarks, ${new Date().toISOString().slice(0, 10)}, ${os.cpus()[0].model}, ${os.cpus().length} cores, node ${process.version}`);
+console.log(
+  `Mivora benchmarks, ${new Date().toISOString().slice(0, 10)}, ${os.cpus()[0].model}, ${os.cpus().length} cores, node ${process.version}`,
+);
 if (only !== 'browser') {
   console.log('\nStore (Node)');
   console.log('| notes | measure | ms (median) | floor | floor ms | ratio |');
@@ -24,6 +26,8 @@ if (only !== 'store') {
   console.log('| notes | measure | ms (median) | floor | floor ms | ratio | goal |');
   console.log('|---:|---|---:|---|---:|---:|---|');
   for (const r of await browserBenchmark()) {
-    console.log(`| ${r.size} | ${r.what} | ${fmt(r.ms)} | ${r.floorName} | ${fmt(r.floor)} | ${ratio(r)} | ${r.goal} |`);
+    console.log(
+      `| ${r.size} | ${r.what} | ${fmt(r.ms)} | ${r.floorName} | ${fmt(r.floor)} | ${ratio(r)} | ${r.goal} |`,
+    );
   }
 }
