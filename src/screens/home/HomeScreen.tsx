@@ -72,7 +72,8 @@ export function HomeScreen({ navigation }: Props) {
         scrollEventThrottle={32}
         onLayout={(event) => setViewportHeight(event.nativeEvent.layout.height)}
       >
-        <View style={styles.search}>
+        {/* The grid starts where the search field ends; the grid's own height changes as it scrolls. */}
+        <View style={styles.search} onLayout={({ nativeEvent: { layout } }) => setGridTop(layout.y + layout.height)}>
           <SearchBar searchText={searchText} setSearchText={setSearchText} />
         </View>
         {notes.length === 0 ? (
@@ -81,7 +82,7 @@ export function HomeScreen({ navigation }: Props) {
             <Text style={styles.emptyText}>Create your first note !</Text>
           </View>
         ) : (
-          <View style={styles.grid} testID="note-grid" onLayout={(event) => setGridTop(event.nativeEvent.layout.y)}>
+          <View style={styles.grid} testID="note-grid">
             {columns.map((column, c) => (
               <NoteColumn
                 key={c}

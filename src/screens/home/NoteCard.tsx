@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AntDesign, FontAwesome } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
@@ -11,6 +11,7 @@ import { HtmlView } from '../../components/HtmlView';
 import type { Note } from '../../store/note';
 import { listOf, textOf } from '../../store/note';
 import { useNoteActions } from '../../store/NoteProvider';
+import { CardImage } from './CardImage';
 import { cardImageSize } from './noteGrid';
 
 type Navigation = NativeStackNavigationProp<HomeStackParamList, 'Home'>;
@@ -21,7 +22,7 @@ function renderImages(uris: string[], windowWidth: number) {
   return (
     <View style={styles.images}>
       {uris.slice(0, count).map((uri, i) => (
-        <Image key={`${i}:${uri}`} testID="card-image" source={{ uri }} style={{ width, height }} />
+        <CardImage key={`${i}:${uri}`} uri={uri} width={width} height={height} />
       ))}
     </View>
   );
