@@ -71,12 +71,13 @@ async function naturalSize(page: Page, uri: string) {
 
 /** Every <img> under the locator has loaded real pixels. */
 async function imagesLoaded(page: Page, testID: string) {
-  return page
-    .getByTestId(testID)
-    .locator('img')
-    .evaluateAll((images) =>
-      images.map((image) => (image as HTMLImageElement).complete && (image as HTMLImageElement).naturalWidth > 0),
-    );
+  return page.getByTestId(testID).evaluateAll((elements) =>
+    elements.map((element) => {
+      // A card draws a plain img; the editor's strip draws a view that holds one.
+      const image = (element.tagName === 'IMG' ? element : element.querySelector('img')) as HTMLImageElement | null;
+      return image !== null && image.complete && image.naturalWidth > 0;
+    }),
+  );
 }
 
 /** Picks `jpeg` through the browser's file chooser and waits for the photo editor to show it. */

@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 
 import { hostileHtml } from './fixtures/hostileHtml';
-import { enter, note, openWithStored } from './helpers';
+import { enter, note, openWithStored, readKv } from './helpers';
 
 test('every hostile or malformed content renders on a card without running anything', async ({ page }) => {
   const errors: string[] = [];
@@ -20,6 +20,27 @@ test('every hostile or malformed content renders on a card without running anyth
   await expect(page.getByPlaceholder('Title')).toHaveValue('javascript: url');
   expect(await page.evaluate(() => (window as unknown as { __pwned?: unknown }).__pwned)).toBeUndefined();
   expect(errors).toEqual([]);
+});
+
+test('the editor opens every hostile or malformed content without running anything', async ({ page }) => {
+  test.setTimeout(120_000);
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  const notes = hostileHtml.map((h, i) => note(`h${i}`, h.name, { content: h.html }));
+  await openWithStored(page, notes);
+  await enter(page);
+  for (const { name } of hostileHtml) {
+    await page.getByTestId('search-input').fill(name);
+    await page.getByTestId('note-card').first().click();
+    await expect(page.getByTestId('title-input')).toHaveValue(name);
+    await page.getByTestId('rich-editor').hover();
+    expect(await page.evaluate(() => (window as unknown as { __pwned?: unknown }).__pwned), name).toBeUndefined();
+    // Leaving unchanged asks nothing, and what is stored stays as it was.
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('search-input')).toBeVisible();
+  }
+  expect(errors).toEqual([]);
+  expect(JSON.parse(String(await readKv(page, 'notes')))).toEqual(notes);
 });
 
 test('titles with emoji, combining marks, right-to-left text and 100,000 characters filter exactly', async ({

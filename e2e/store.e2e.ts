@@ -37,6 +37,18 @@ test('a corrupt stored value is kept under a backup key before anything replaces
   // Nothing is written until the list changes, so the original is still in place.
   expect(await readKv(page, 'notes')).toBe('{not json');
   expect((await kvKeys(page)).filter((k) => k.startsWith('notes.unreadable.'))).toEqual([]);
+
+  // The first note of this run is saved only after the unreadable text is kept aside.
+  await page.getByTestId('add-note').click();
+  await page.getByTestId('title-input').fill('Fresh start');
+  await page.keyboard.press('Escape');
+  await page.getByText('Save', { exact: true }).click();
+  await expect(page.getByTestId('note-card')).toHaveCount(1);
+  await expect.poll(async () => (await kvKeys(page)).filter((k) => k.startsWith('notes.unreadable.')).length).toBe(1);
+  const [backup] = (await kvKeys(page)).filter((k) => k.startsWith('notes.unreadable.'));
+  expect(backup).toMatch(/^notes\.unreadable\.\d{13}$/);
+  expect(await readKv(page, backup)).toBe('{not json');
+  expect(JSON.parse(String(await readKv(page, 'notes')))[0].title).toBe('Fresh start');
 });
 
 test('a 50 MB value is written and read back whole', async ({ page }) => {
@@ -56,6 +68,18 @@ test('a 50 MB value is written and read back whole', async ({ page }) => {
   await page.reload();
   await enter(page);
   expect(await columnTitles(page, 0)).toEqual(['Big']);
+});
+
+test('the back key on the list does nothing in a browser and raises no error', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await openWithStored(page, [note('a', 'Stay')]);
+  await enter(page);
+  await page.keyboard.press('Escape');
+  await page.goBack();
+  await expect(page.getByTestId('note-card')).toHaveCount(1);
+  await expect(page.getByTestId('search-input')).toBeVisible();
+  expect(errors).toEqual([]);
 });
 
 for (const path of ['/', '/Home', '/Add%20Notes', '/HomeStack/Home?note=1', '/does/not/exist']) {
