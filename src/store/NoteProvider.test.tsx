@@ -2,18 +2,11 @@ import { act, render, renderHook, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { createFakeKeyValueStore } from '../platform/keyValueStore/fake';
-import type { Note } from './note';
+import { makeNote } from '../test/makeNote';
 import { NoteProvider, useNoteContext } from './NoteProvider';
 import type { NoteContextValue } from './NoteProvider';
 
-const note = (id: string, title = id): Note => ({
-  id,
-  title,
-  content: '',
-  imageUri: [],
-  audioFiles: [],
-  lastModified: '01-01-2026 00:00',
-});
+const note = (id: string, title = id) => makeNote(id, title);
 
 function setup(initial: Record<string, string> = {}) {
   const fake = createFakeKeyValueStore(initial);

@@ -1,14 +1,8 @@
+import { makeNote } from '../test/makeNote';
 import type { Note, NoteAction } from './note';
 import { initialNoteState, noteReducer } from './noteReducer';
 
-const note = (id: string, title = id): Note => ({
-  id,
-  title,
-  content: '',
-  imageUri: [],
-  audioFiles: [],
-  lastModified: '01-01-2026 00:00',
-});
+const note = (id: string, title = id) => makeNote(id, title);
 
 const titles = (notes: Note[]) => notes.map((n) => `${n.id}:${n.title}`);
 

@@ -2,18 +2,11 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { fakeBackKey } from '../../platform/backKey/fake';
 import type { Note } from '../../store/note';
+import { makeNote } from '../../test/makeNote';
 import { renderHomeStack } from '../../test/renderWithStore';
 import { HomeScreen } from './HomeScreen';
 
-const note = (id: string, title: string, extra: Partial<Note> = {}): Note => ({
-  id,
-  title,
-  content: '',
-  imageUri: [],
-  audioFiles: [],
-  lastModified: '01-02-2026 10:00',
-  ...extra,
-});
+const note = (id: string, title: string) => makeNote(id, title, { lastModified: '01-02-2026 10:00' });
 
 const column = (c: 0 | 1) =>
   within(screen.getByTestId(`note-column-${c}`))
