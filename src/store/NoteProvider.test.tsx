@@ -60,3 +60,25 @@ test('an unreadable stored value survives a change made in this run', async () =
   expect(JSON.parse(fake.data.get('notes') as string)).toEqual([note('new')]);
   expect(log.error).toHaveBeenCalledWith('Error loading notes from FakeStore:', expect.any(SyntaxError));
 });
+
+test('a change made while the stored list is still loading is applied on top of it, not lost', async () => {
+  const fake = createFakeKeyValueStore({ notes: JSON.stringify([note('old')]) });
+  let release: () => void = () => undefined;
+  const read = fake.store.getItem.bind(fake.store);
+  fake.store.getItem = (key) => new Promise((resolve) => (release = () => resolve(read(key))));
+  let store: NoteContextValue | null = null;
+  function Probe() {
+    store = useNoteContext();
+    return <Text testID="titles">{store.notes.map((n) => n.title).join(',')}</Text>;
+  }
+  render(
+    <NoteProvider store={fake.store} log={{ info: jest.fn(), error: jest.fn() }}>
+      <Probe />
+    </NoteProvider>,
+  );
+  await act(async () => (store as unknown as NoteContextValue).addNote(note('new')));
+  expect(fake.writes).toHaveLength(0);
+  await act(async () => release());
+  expect(screen.getByTestId('titles')).toHaveTextContent('old,new');
+  expect(JSON.parse(fake.data.get('notes') as string).map((n: { id: string }) => n.id)).toEqual(['old', 'new']);
+});

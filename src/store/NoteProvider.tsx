@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 
 import { keyValueStore } from '../platform/keyValueStore/keyValueStore';
 import type { KeyValueStore } from '../platform/keyValueStore/types';
-import type { Note } from './note';
+import type { Note, NoteAction } from './note';
 import { initialNoteState, noteReducer } from './noteReducer';
 import { createNotePersistence } from './persistence';
 import type { Logger } from './persistence';
@@ -33,17 +33,21 @@ export function NoteProvider({ children, store = keyValueStore, log }: NoteProvi
   const [persistence] = useState(() => createNotePersistence(store, log));
   // The list most recently loaded or written; a render with the same list has nothing new to save.
   const persisted = useRef<Note[] | null>(null);
+  // Changes made while the stored list is still being read; null once it has been.
+  const early = useRef<NoteAction[] | null>([]);
 
   useEffect(() => {
     let cancelled = false;
-    persistence.load().then((notes) => {
+    persistence.load().then((loaded) => {
       if (cancelled) return;
-      if (notes) {
-        persisted.current = notes;
-        dispatch({ type: 'SET_NOTES', payload: notes });
-      } else {
-        persisted.current = initialNoteState.notes;
-      }
+      const base = loaded ?? initialNoteState.notes;
+      const pending = early.current ?? [];
+      early.current = null;
+      persisted.current = base;
+      if (loaded === null && pending.length === 0) return;
+      // A note saved before a large list finished loading goes on top of it instead of under it.
+      const notes = pending.reduce((state, action) => noteReducer(state, action), { notes: base }).notes;
+      dispatch({ type: 'SET_NOTES', payload: notes });
     });
     return () => {
       cancelled = true;
@@ -56,9 +60,13 @@ export function NoteProvider({ children, store = keyValueStore, log }: NoteProvi
     persistence.save(state.notes);
   }, [persistence, state.notes]);
 
-  const addNote = useCallback((note: Note) => dispatch({ type: 'ADD_NOTE', payload: note }), []);
-  const updateNote = useCallback((note: Note) => dispatch({ type: 'UPDATE_NOTE', payload: note }), []);
-  const deleteNote = useCallback((id: string) => dispatch({ type: 'DELETE_NOTE', payload: id }), []);
+  const change = useCallback((action: NoteAction) => {
+    early.current?.push(action);
+    dispatch(action);
+  }, []);
+  const addNote = useCallback((note: Note) => change({ type: 'ADD_NOTE', payload: note }), [change]);
+  const updateNote = useCallback((note: Note) => change({ type: 'UPDATE_NOTE', payload: note }), [change]);
+  const deleteNote = useCallback((id: string) => change({ type: 'DELETE_NOTE', payload: id }), [change]);
 
   const actions = useMemo(() => ({ addNote, updateNote, deleteNote }), [addNote, updateNote, deleteNote]);
   const value = useMemo(() => ({ notes: state.notes, ...actions }), [state.notes, actions]);
