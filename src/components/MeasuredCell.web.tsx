@@ -36,6 +36,9 @@ export function MeasuredCell({ onHeight, children }: MeasuredCellProps) {
   useLayoutEffect(() => {
     const element = ref.current as unknown as Element | null;
     if (!element) return undefined;
+    // Each cell is laid out and painted on its own, so cells mounting during a fast scroll do not
+    // make the browser redo the ones already on screen.
+    (element as HTMLElement).style.contain = 'layout paint style';
     return observe(element, (height) => latest.current(height));
   }, []);
   return <View ref={ref}>{children}</View>;
