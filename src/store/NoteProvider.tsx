@@ -21,6 +21,8 @@ const NoteContext = createContext<NoteContextValue | null>(null);
 // The actions never change, so components that only change notes (every card) can read them
 // without being drawn again each time the list changes.
 const NoteActionsContext = createContext<NoteActions | null>(null);
+// Whether the stored list has been read yet, so a long list is not mistaken for none meanwhile.
+const NotesLoadedContext = createContext(false);
 
 interface NoteProviderProps {
   children: ReactNode;
@@ -35,6 +37,7 @@ export function NoteProvider({ children, store = keyValueStore, log }: NoteProvi
   const persisted = useRef<Note[] | null>(null);
   // Changes made while the stored list is still being read; null once it has been.
   const early = useRef<NoteAction[] | null>([]);
+  const [loaded, setLoaded] = useState(false);
 
   useEffect(() => {
     let cancelled = false;
@@ -44,6 +47,7 @@ export function NoteProvider({ children, store = keyValueStore, log }: NoteProvi
       const pending = early.current ?? [];
       early.current = null;
       persisted.current = base;
+      setLoaded(true);
       if (loaded === null && pending.length === 0) return;
       // A note saved before a large list finished loading goes on top of it instead of under it.
       const notes = pending.reduce((state, action) => noteReducer(state, action), { notes: base }).notes;
@@ -71,9 +75,11 @@ export function NoteProvider({ children, store = keyValueStore, log }: NoteProvi
   const actions = useMemo(() => ({ addNote, updateNote, deleteNote }), [addNote, updateNote, deleteNote]);
   const value = useMemo(() => ({ notes: state.notes, ...actions }), [state.notes, actions]);
   return (
-    <NoteActionsContext.Provider value={actions}>
-      <NoteContext.Provider value={value}>{children}</NoteContext.Provider>
-    </NoteActionsContext.Provider>
+    <NotesLoadedContext.Provider value={loaded}>
+      <NoteActionsContext.Provider value={actions}>
+        <NoteContext.Provider value={value}>{children}</NoteContext.Provider>
+      </NoteActionsContext.Provider>
+    </NotesLoadedContext.Provider>
   );
 }
 
@@ -87,4 +93,8 @@ export function useNoteActions(): NoteActions {
   const actions = useContext(NoteActionsContext);
   if (!actions) throw new Error('useNoteContext must be used within a NoteProvider');
   return actions;
+}
+
+export function useNotesLoaded(): boolean {
+  return useContext(NotesLoadedContext);
 }

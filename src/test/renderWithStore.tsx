@@ -29,10 +29,12 @@ const safeArea = {
 export function renderHomeStack(
   Home: ComponentType<NativeStackScreenProps<HomeStackParamList, 'Home'>>,
   stored?: Note[] | string,
+  { holdReads = false } = {},
 ) {
   const fake = createFakeKeyValueStore(
     stored === undefined ? {} : { notes: typeof stored === 'string' ? stored : JSON.stringify(stored) },
   );
+  if (holdReads) fake.holdReads();
   const log = { info: jest.fn(), error: jest.fn() };
   const screen = render(
     <SafeAreaProvider initialMetrics={safeArea}>

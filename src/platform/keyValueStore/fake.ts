@@ -22,12 +22,14 @@ export function createFakeKeyValueStore(initial: Record<string, string> = {}) {
   let manualWrites = false;
   let writeDelayMs: ((index: number) => number) | null = null;
   let failWrite: ((index: number) => boolean) | null = null;
+  let heldReads: (() => void)[] | null = null;
   let inFlight = 0;
   let maxInFlight = 0;
 
   const store: KeyValueStore = {
     name: 'FakeStore',
     async getItem(key) {
+      if (heldReads) await new Promise<void>((resolve) => heldReads?.push(resolve));
       const failure = readFailures.shift();
       if (failure) throw failure;
       return data.has(key) ? (data.get(key) as string) : null;
@@ -75,6 +77,15 @@ export function createFakeKeyValueStore(initial: Record<string, string> = {}) {
     /** Fails every write whose issue index `fails` picks. */
     failWritesWhere(fails: (index: number) => boolean) {
       failWrite = fails;
+    },
+    /** Reads wait until `releaseReads()`, as a large value does while it is read. */
+    holdReads() {
+      heldReads = [];
+    },
+    releaseReads() {
+      const waiting = heldReads ?? [];
+      heldReads = null;
+      waiting.forEach((resolve) => resolve());
     },
     holdWrites() {
       manualWrites = true;

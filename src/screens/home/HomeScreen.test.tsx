@@ -26,6 +26,15 @@ test('no notes shows the empty view, whatever the search says', async () => {
   expect(screen.getByText('Create your first note !')).toBeTruthy();
 });
 
+test('while the stored list is still being read, the list does not claim there are no notes', async () => {
+  const { fake } = renderHomeStack(HomeScreen, [note('1', 'Later')], { holdReads: true });
+  expect(await screen.findByTestId('notes-loading')).toBeTruthy();
+  expect(screen.queryByText('Create your first note !')).toBeNull();
+  await act(async () => fake.releaseReads());
+  expect(await screen.findByText('Later')).toBeTruthy();
+  expect(screen.queryByTestId('notes-loading')).toBeNull();
+});
+
 test('notes fill the columns alternately and the search filters them exactly', async () => {
   await renderHome(['Alpha', 'beta', 'Alphabet', 'Delta', 'Echo'].map((t, i) => note(String(i), t)));
   expect(column(0)).toEqual(['Alpha', 'Alphabet', 'Echo']);

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
@@ -8,7 +8,7 @@ import { colors } from '../../components/colors';
 import { Screen } from '../../components/Screen';
 import { backKey } from '../../platform/backKey/backKey';
 import { useBackKey } from '../../platform/backKey/useBackKey';
-import { useNoteContext } from '../../store/NoteProvider';
+import { useNoteContext, useNotesLoaded } from '../../store/NoteProvider';
 import { AddNotesButton } from './AddNotesButton';
 import { NoteColumn } from './NoteColumn';
 import { filterNotes, noteKeys, splitColumns } from './noteGrid';
@@ -24,6 +24,7 @@ const STEP = 0.25;
 
 export function HomeScreen({ navigation }: Props) {
   const { notes } = useNoteContext();
+  const loaded = useNotesLoaded();
   const [searchText, setSearchText] = useState('');
   const [isPressed, setIsPressed] = useState(false);
   const window = useWindowDimensions();
@@ -76,7 +77,9 @@ export function HomeScreen({ navigation }: Props) {
         <View style={styles.search} onLayout={({ nativeEvent: { layout } }) => setGridTop(layout.y + layout.height)}>
           <SearchBar searchText={searchText} setSearchText={setSearchText} />
         </View>
-        {notes.length === 0 ? (
+        {notes.length === 0 && !loaded ? (
+          <ActivityIndicator testID="notes-loading" color={colors.primary} size="large" style={styles.loading} />
+        ) : notes.length === 0 ? (
           <View style={styles.empty} testID="empty-list">
             <Image source={require('../../assets/CreateNote.png')} style={styles.emptyImage} />
             <Text style={styles.emptyText}>Create your first note !</Text>
@@ -115,6 +118,7 @@ const styles = StyleSheet.create({
   scrollContent: { paddingBottom: 40 },
   search: { width: '90%', alignSelf: 'center' },
   empty: { alignItems: 'center', marginTop: 20 },
+  loading: { marginTop: 40 },
   emptyImage: { width: 200, height: 200 },
   emptyText: { textAlign: 'center', fontSize: 18, fontWeight: '600', color: colors.black, marginTop: 12 },
   grid: { flexDirection: 'row', alignItems: 'flex-start', paddingHorizontal: 4 },
