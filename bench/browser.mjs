@@ -9,6 +9,7 @@ import { chromium } from '@playwright/test';
 
 const require = createRequire(import.meta.url);
 const { makeNotes } = require('./out/bench/fixtures.js');
+const { writeKv } = require('./out/e2e/helpers.js');
 
 const port = 4199;
 const base = `http://127.0.0.1:${port}`;
@@ -22,26 +23,6 @@ const middle = (values) => {
   const xs = values.filter((x) => !Number.isNaN(x)).sort((a, b) => a - b);
   return xs.length ? xs[Math.floor(xs.length / 2)] : NaN;
 };
-
-async function seed(page, text) {
-  await page.evaluate(
-    (value) =>
-      new Promise((resolve, reject) => {
-        const open = indexedDB.open('mivora');
-        open.onupgradeneeded = () => open.result.createObjectStore('kv');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const tx = open.result.transaction('kv', 'readwrite');
-          tx.objectStore('kv').put(value, 'notes');
-          tx.oncomplete = () => {
-            open.result.close();
-            resolve();
-          };
-        };
-      }),
-    text,
-  );
-}
 
 /** In the page: resolves with the time from the next pointerup to the first card being painted. */
 function watchFirstCard(page) {
@@ -176,7 +157,7 @@ export async function browserBenchmark(sizes = [1000, 10000], runs = 5) {
         });
         const page = await context.newPage();
         await page.goto(base);
-        await seed(page, text);
+        await writeKv(page, 'notes', text);
         const open = await openList(page, text);
         first.push(open.ms);
         floors.push(open.floor);

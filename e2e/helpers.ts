@@ -13,68 +13,49 @@ export function note(id: string, title: string, extra: Partial<StoredNote> = {})
   return { id, title, content: '', imageUri: [], audioFiles: [], lastModified: '01-02-2026 10:00', ...extra };
 }
 
-/** Runs in the page: the raw IndexedDB value under `key` in mivora/kv, or undefined. */
-export async function readKv(page: Page, key: string): Promise<unknown> {
+type KvOp = { kind: 'get'; key: string } | { kind: 'keys' } | { kind: 'put'; key: string; value: string };
+
+/** One request on the app's IndexedDB store (mivora/kv), run in the page. */
+export async function kvRequest(page: Page, op: KvOp): Promise<unknown> {
   return page.evaluate(
-    (k) =>
+    (request) =>
       new Promise((resolve, reject) => {
         const open = indexedDB.open('mivora');
         open.onupgradeneeded = () => open.result.createObjectStore('kv');
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
           const db = open.result;
-          const get = db.transaction('kv', 'readonly').objectStore('kv').get(k);
-          get.onsuccess = () => {
-            db.close();
-            resolve(get.result);
-          };
-          get.onerror = () => reject(get.error);
-        };
-      }),
-    key,
-  );
-}
-
-export async function kvKeys(page: Page): Promise<string[]> {
-  return page.evaluate(
-    () =>
-      new Promise<string[]>((resolve, reject) => {
-        const open = indexedDB.open('mivora');
-        open.onupgradeneeded = () => open.result.createObjectStore('kv');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          const req = db.transaction('kv', 'readonly').objectStore('kv').getAllKeys();
-          req.onsuccess = () => {
-            db.close();
-            resolve(req.result.map(String));
-          };
-        };
-      }),
-  );
-}
-
-/** Writes raw text under `key`; the page must be on the app's origin. */
-export async function writeKv(page: Page, key: string, value: string): Promise<void> {
-  await page.evaluate(
-    ([k, v]) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('mivora');
-        open.onupgradeneeded = () => open.result.createObjectStore('kv');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          const tx = db.transaction('kv', 'readwrite');
-          tx.objectStore('kv').put(v, k);
+          const tx = db.transaction('kv', request.kind === 'put' ? 'readwrite' : 'readonly');
+          const store = tx.objectStore('kv');
+          const req =
+            request.kind === 'get'
+              ? store.get(request.key)
+              : request.kind === 'keys'
+                ? store.getAllKeys()
+                : store.put(request.value, request.key);
+          let result: unknown;
+          req.onsuccess = () => (result = req.result);
           tx.oncomplete = () => {
             db.close();
-            resolve();
+            resolve(result);
           };
           tx.onerror = () => reject(tx.error);
         };
       }),
-    [key, value] as const,
+    op,
   );
+}
+
+/** The raw value under `key`, or undefined. */
+export const readKv = (page: Page, key: string) => kvRequest(page, { kind: 'get', key });
+
+export async function kvKeys(page: Page): Promise<string[]> {
+  return ((await kvRequest(page, { kind: 'keys' })) as IDBValidKey[]).map(String);
+}
+
+/** Writes raw text under `key`; the page must be on the app's origin. */
+export async function writeKv(page: Page, key: string, value: string): Promise<void> {
+  await kvRequest(page, { kind: 'put', key, value });
 }
 
 /** Opens the app once to reach its origin, stores `value` under "notes", and reloads. */

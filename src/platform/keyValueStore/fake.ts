@@ -1,25 +1,14 @@
 import type { KeyValueStore } from './types';
 
-type Completion = { ok: true } | { ok: false; error: Error };
-
-export interface FakeWrite {
-  key: string;
-  value: string;
-  /** Settles the write; a successful one is applied to `data` only now. */
-  complete(result?: Completion): void;
-}
-
 /**
- * An in-memory store whose reads and writes can be failed, delayed or completed by hand, to test
+ * An in-memory store whose reads and writes can be failed, delayed or held back, to test
  * what the app does when storage misbehaves.
  */
 export function createFakeKeyValueStore(initial: Record<string, string> = {}) {
   const data = new Map<string, string>(Object.entries(initial));
-  const pending: FakeWrite[] = [];
   const writes: { key: string; value: string }[] = [];
   let readFailures: Error[] = [];
   let writeFailures: Error[] = [];
-  let manualWrites = false;
   let writeDelayMs: ((index: number) => number) | null = null;
   let failWrite: ((index: number) => boolean) | null = null;
   let heldReads: (() => void)[] | null = null;
@@ -41,22 +30,18 @@ export function createFakeKeyValueStore(initial: Record<string, string> = {}) {
       maxInFlight = Math.max(maxInFlight, inFlight);
       const failure = writeFailures.shift() ?? (failWrite?.(index) ? new Error(`write ${index} failed`) : undefined);
       return new Promise<void>((resolve, reject) => {
-        const settle = (result: Completion = failure ? { ok: false, error: failure } : { ok: true }) => {
+        // A write lands only when it completes, as it would in a real store.
+        const settle = () => {
           inFlight -= 1;
-          if (result.ok) {
+          if (failure) {
+            reject(failure);
+          } else {
             data.set(key, value);
             resolve();
-          } else {
-            reject(result.error);
           }
         };
-        if (manualWrites) {
-          pending.push({ key, value, complete: settle });
-        } else if (writeDelayMs) {
-          setTimeout(() => settle(), writeDelayMs(index));
-        } else {
-          queueMicrotask(() => settle());
-        }
+        if (writeDelayMs) setTimeout(settle, writeDelayMs(index));
+        else queueMicrotask(settle);
       });
     },
   };
@@ -66,8 +51,6 @@ export function createFakeKeyValueStore(initial: Record<string, string> = {}) {
     data,
     /** Every write issued, in issue order, including ones that failed or are still pending. */
     writes,
-    /** Writes held back while `holdWrites()` is on, oldest first. */
-    pending,
     failNextReads(...errors: Error[]) {
       readFailures = errors;
     },
@@ -86,9 +69,6 @@ export function createFakeKeyValueStore(initial: Record<string, string> = {}) {
       const waiting = heldReads ?? [];
       heldReads = null;
       waiting.forEach((resolve) => resolve());
-    },
-    holdWrites() {
-      manualWrites = true;
     },
     delayWrites(delay: (index: number) => number) {
       writeDelayMs = delay;

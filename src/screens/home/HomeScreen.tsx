@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
@@ -6,6 +6,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { HomeStackParamList } from '../../app/routes';
 import { colors } from '../../components/colors';
 import { Screen } from '../../components/Screen';
+import { usePressedFlag } from '../../components/usePressedFlags';
 import { backKey } from '../../platform/backKey/backKey';
 import { useBackKey } from '../../platform/backKey/useBackKey';
 import { useNoteContext, useNotesLoaded } from '../../store/NoteProvider';
@@ -26,7 +27,7 @@ export function HomeScreen({ navigation }: Props) {
   const { notes } = useNoteContext();
   const loaded = useNotesLoaded();
   const [searchText, setSearchText] = useState('');
-  const [isPressed, setIsPressed] = useState(false);
+  const { pressed: isPressed, flip: flipPressed } = usePressedFlag(100);
   const window = useWindowDimensions();
   const [viewportHeight, setViewportHeight] = useState(window.height);
   const [scrollAnchor, setScrollAnchor] = useState(0);
@@ -35,11 +36,6 @@ export function HomeScreen({ navigation }: Props) {
   const [measured, setMeasured] = useState({ width: window.width, heights: new Map<string, number>() });
   if (measured.width !== window.width) setMeasured({ width: window.width, heights: new Map() });
   const heights = measured.heights;
-
-  useEffect(() => {
-    const timer = setTimeout(() => setIsPressed(false), 100);
-    return () => clearTimeout(timer);
-  }, [isPressed]);
 
   useBackKey(() => {
     if (!navigation.isFocused()) return false;
@@ -104,7 +100,7 @@ export function HomeScreen({ navigation }: Props) {
         <View style={styles.addButton}>
           <AddNotesButton
             isPressed={isPressed}
-            onPressIn={() => setIsPressed((p) => !p)}
+            onPressIn={flipPressed}
             onPressOut={() => navigation.navigate('Add Notes')}
           />
         </View>

@@ -6,7 +6,6 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
 import type { HomeStackParamList } from '../../app/routes';
 import { colors } from '../../components/colors';
-import { HtmlFallbackBoundary } from '../../components/HtmlFallbackBoundary';
 import { HtmlView } from '../../components/HtmlView';
 import type { Note } from '../../store/note';
 import { listOf, textOf } from '../../store/note';
@@ -55,11 +54,7 @@ export const NoteCard = memo(function NoteCard({ item, windowWidth }: { item: No
         <AntDesign name="delete" size={18} color={colors.black} />
       </Pressable>
       {title !== '' && <Text style={styles.title}>{title}</Text>}
-      {content !== '' && (
-        <HtmlFallbackBoundary html={content}>
-          <HtmlView html={content} />
-        </HtmlFallbackBoundary>
-      )}
+      {content !== '' && <HtmlView html={content} />}
       {Array.isArray(item.audioFiles) && (
         <View style={styles.badge} testID="card-recordings">
           <FontAwesome name="play" size={14} color={colors.black} />

@@ -41,7 +41,7 @@ export function cardImageSize(windowWidth: number, imageCount: number) {
 }
 
 /** Height used for a card that has not been drawn yet. */
-export const ESTIMATED_CARD_HEIGHT = 140;
+const ESTIMATED_CARD_HEIGHT = 140;
 
 /**
  * Which cards of one column to mount for the visible band [top, bottom] (in the column's own
