@@ -41,14 +41,14 @@ export function NoteProvider({ children, store = keyValueStore, log }: NoteProvi
 
   useEffect(() => {
     let cancelled = false;
-    persistence.load().then((loaded) => {
+    persistence.load().then((stored) => {
       if (cancelled) return;
-      const base = loaded ?? initialNoteState.notes;
+      const base = stored ?? initialNoteState.notes;
       const pending = early.current ?? [];
       early.current = null;
       persisted.current = base;
       setLoaded(true);
-      if (loaded === null && pending.length === 0) return;
+      if (stored === null && pending.length === 0) return;
       // A note saved before a large list finished loading goes on top of it instead of under it.
       const notes = pending.reduce((state, action) => noteReducer(state, action), { notes: base }).notes;
       dispatch({ type: 'SET_NOTES', payload: notes });

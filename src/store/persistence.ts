@@ -76,7 +76,6 @@ export function createNotePersistence(
   async function drain() {
     while (queue.length > 0) {
       const notes = queue.shift() as readonly Note[];
-      if (guard.kind === 'blocked') continue;
       if (!(await clearGuard())) continue;
       try {
         await store.setItem(NOTES_KEY, JSON.stringify(notes));
