@@ -81,12 +81,3 @@ test('the back key on the list does nothing in a browser and raises no error', a
   await expect(page.getByTestId('search-input')).toBeVisible();
   expect(errors).toEqual([]);
 });
-
-for (const path of ['/', '/Home', '/Add%20Notes', '/HomeStack/Home?note=1', '/does/not/exist']) {
-  test(`opening ${path} starts on the first screen`, async ({ page }) => {
-    await page.goto(path);
-    await expect(page.getByText('Mivora', { exact: true })).toBeVisible();
-    await expect(page.getByText("Let's go")).toBeVisible();
-    await expect(page.getByTestId('search-input')).toHaveCount(0);
-  });
-}

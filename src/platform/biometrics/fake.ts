@@ -111,9 +111,6 @@ export function createFakePublicKeyOutbox() {
       if (failure) throw failure;
       saved.push(publicKey);
     },
-    async read() {
-      return saved.at(-1) ?? null;
-    },
   };
   return {
     outbox,

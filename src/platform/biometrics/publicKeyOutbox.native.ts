@@ -6,5 +6,4 @@ const PENDING_KEY = 'mivora.publicKey.pendingSync';
 
 export const publicKeyOutbox = {
   save: (publicKey: string) => SecureStore.setItemAsync(PENDING_KEY, publicKey),
-  read: () => SecureStore.getItemAsync(PENDING_KEY),
 } satisfies PublicKeyOutbox;

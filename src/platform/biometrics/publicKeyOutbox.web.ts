@@ -7,7 +7,4 @@ export const publicKeyOutbox = {
   async save(publicKey: string) {
     window.localStorage.setItem(PENDING_KEY, publicKey);
   },
-  async read() {
-    return window.localStorage.getItem(PENDING_KEY);
-  },
 } satisfies PublicKeyOutbox;

@@ -28,5 +28,4 @@ export interface Biometrics {
 /** Where a new public key waits until the app has a server to send it to. */
 export interface PublicKeyOutbox {
   save(publicKey: string): Promise<void>;
-  read(): Promise<string | null>;
 }

@@ -72,7 +72,9 @@ export function createWebBiometrics(env: WebAuthnEnvironment) {
         authenticatorSelection: {
           authenticatorAttachment: 'platform',
           userVerification: 'required',
-          residentKey: 'preferred',
+          // The credential is always named by id, so it need not be discoverable; this keeps a re-registration
+          // from leaving another passkey in the user's manager.
+          residentKey: 'discouraged',
         },
         attestation: 'none',
         timeout: CEREMONY_TIMEOUT_MS,

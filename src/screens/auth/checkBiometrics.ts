@@ -5,6 +5,8 @@ export type CheckOutcome = 'authenticated' | 'sensorUnavailable' | 'locked';
 
 // Runs after entry and never blocks it; a failure only means the next start tries again.
 async function createKeysAfterEntry() {
+  // Making the key pair is synchronous work; a later task lets the list draw first.
+  await new Promise((resolve) => setTimeout(resolve, 0));
   let publicKey: string;
   try {
     ({ publicKey } = await biometrics.createKeys());
