@@ -119,7 +119,7 @@ export function createAudioSession(backend: AudioBackend): AudioSession {
       const uri = recorder.uri;
       // Leaving recording mode only affects where iOS plays sound; the take is already safe.
       await backend.setRecordingMode(false).catch(() => undefined);
-      return uri && uri !== '' ? uri : null;
+      return uri || null;
     },
 
     addRecordProgressListener(listener) {

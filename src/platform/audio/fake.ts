@@ -14,37 +14,40 @@ export type AudioCall =
 type Operation = Exclude<AudioCall['kind'], 'release'>;
 
 /**
- * A recorder-and-player that only records what it is asked: tests deliver progress by hand,
- * queue failures per operation, and choose what each stop of the recorder yields.
+ * A recorder-and-player that only records what it is asked: tests deliver progress by hand and
+ * queue failures per operation. Like the real session it refuses a second start, a stop with
+ * nothing recording and a volume with nothing loaded, and each take is a new cache file whose
+ * URI both its start and its stop answer.
  */
 export function createFakeAudioSession() {
   const calls: AudioCall[] = [];
   const failures = new Map<Operation, Error[]>();
   const recordListeners = new Set<(progress: RecordProgress) => void>();
   const playbackListeners = new Set<(progress: PlaybackProgress) => void>();
-  const recordedUris: (string | null)[] = [];
   let takes = 0;
+  let takeUri: string | null = null;
   const state = { recording: false, playingUri: null as string | null, released: false, volume: 1 };
 
-  function run(call: Exclude<AudioCall, { kind: 'release' }>) {
+  /** Records the call, then throws its refusal, if any, or else the next queued failure. */
+  function run(call: Exclude<AudioCall, { kind: 'release' }>, refusal: string | null = null) {
     calls.push(call);
+    if (refusal !== null) throw new Error(refusal);
     const failure = failures.get(call.kind)?.shift();
     if (failure) throw failure;
   }
 
   const session: AudioSession = {
     async startRecorder() {
-      run({ kind: 'startRecorder' });
+      run({ kind: 'startRecorder' }, state.recording ? 'Already recording' : null);
+      takes += 1;
+      takeUri = `file:///data/user/0/com.mivora.notes/cache/Audio/take-${takes}.aac`;
       state.recording = true;
-      return 'file:///data/user/0/com.mivora.notes/cache/Audio/recording.aac';
+      return takeUri;
     },
     async stopRecorder() {
-      run({ kind: 'stopRecorder' });
+      run({ kind: 'stopRecorder' }, state.recording ? null : 'Not recording');
       state.recording = false;
-      takes += 1;
-      return recordedUris.length > 0
-        ? (recordedUris.shift() ?? null)
-        : `file:///data/user/0/com.mivora.notes/cache/Audio/take-${takes}.aac`;
+      return takeUri;
     },
     addRecordProgressListener(listener) {
       recordListeners.add(listener);
@@ -58,9 +61,9 @@ export function createFakeAudioSession() {
       return uri;
     },
     async setVolume(volume) {
-      run({ kind: 'setVolume', volume });
-      state.volume = volume;
-      return volume;
+      run({ kind: 'setVolume', volume }, state.playingUri === null ? 'No recording is loaded' : null);
+      state.volume = Math.min(1, Math.max(0, volume));
+      return state.volume;
     },
     async pausePlayer() {
       run({ kind: 'pausePlayer' });
@@ -99,10 +102,6 @@ export function createFakeAudioSession() {
     kinds: () => calls.map((call) => call.kind),
     failNext(operation: Operation, ...errors: Error[]) {
       failures.set(operation, [...(failures.get(operation) ?? []), ...errors]);
-    },
-    /** What the next stops of the recorder yield; afterwards each yields a new cache URI. */
-    yieldOnStop(...uris: (string | null)[]) {
-      recordedUris.push(...uris);
     },
     emitRecordProgress(currentPositionMs: number) {
       recordListeners.forEach((listener) => listener({ currentPositionMs }));

@@ -3,12 +3,11 @@ import type { FileSystem } from './types';
 export type FileCall = { kind: 'makeDirectory'; uri: string } | { kind: 'moveFile'; from: string; to: string };
 
 /**
- * An in-memory file system: `existing` holds the URIs that files were moved to, `folders` the
- * folders made, `calls` every call in order; each queued error fails one call.
+ * An in-memory file system: `existing` holds the URIs that files were moved to, `calls` every
+ * call in order; each queued error fails one call.
  */
 export function createFakeFiles(documentDirectory = 'file:///data/user/0/com.mivora.notes/files/') {
   const existing = new Set<string>();
-  const folders = new Set<string>();
   const calls: FileCall[] = [];
   let directoryFailures: Error[] = [];
   let moveFailures: Error[] = [];
@@ -19,7 +18,6 @@ export function createFakeFiles(documentDirectory = 'file:///data/user/0/com.miv
       calls.push({ kind: 'makeDirectory', uri });
       const failure = directoryFailures.shift();
       if (failure) throw failure;
-      folders.add(uri);
     },
     async moveFile(from, to) {
       calls.push({ kind: 'moveFile', from, to });
@@ -33,7 +31,6 @@ export function createFakeFiles(documentDirectory = 'file:///data/user/0/com.miv
   return {
     files,
     existing,
-    folders,
     calls,
     failNextMakeDirectory(...errors: Error[]) {
       directoryFailures = errors;

@@ -5,10 +5,8 @@ type Answer = PickedImage | null | Error;
 /** Answers each pick with the next queued answer: a photo, null (cancelled) or an error. */
 export function createFakeImagePicker(...answers: Answer[]) {
   const queue = [...answers];
-  const state = { picks: 0 };
   const imagePicker: ImagePicker = {
     async pickImage() {
-      state.picks += 1;
       const answer = queue.length > 0 ? queue.shift() : null;
       if (answer instanceof Error) throw answer;
       return answer ?? null;
@@ -16,7 +14,6 @@ export function createFakeImagePicker(...answers: Answer[]) {
   };
   return {
     imagePicker,
-    state,
     answerNext(...next: Answer[]) {
       queue.push(...next);
     },

@@ -2,8 +2,6 @@ import type { PickedImage } from './types';
 
 interface PickerAsset {
   uri?: unknown;
-  width?: unknown;
-  height?: unknown;
 }
 
 interface PickerResult {
@@ -17,9 +15,5 @@ export function firstPicked(result: PickerResult | null | undefined): PickedImag
   if (!result || result.canceled) return null;
   const asset = result.assets?.[0];
   if (!asset || typeof asset.uri !== 'string' || asset.uri === '') return null;
-  return {
-    uri: asset.uri,
-    width: typeof asset.width === 'number' ? asset.width : 0,
-    height: typeof asset.height === 'number' ? asset.height : 0,
-  };
+  return { uri: asset.uri };
 }

@@ -1,7 +1,5 @@
 export interface PickedImage {
   uri: string;
-  width: number;
-  height: number;
 }
 
 export interface ImagePicker {

@@ -8,12 +8,13 @@ import { CustomButton } from '../../components/CustomButton';
 import { OffsetShadow } from '../../components/OffsetShadow';
 import { usePressedFlags } from '../../components/usePressedFlags';
 import { useBackKey } from '../backKey/useBackKey';
+import { toError } from '../toError';
 import { aspectChoices, centeredCrop, containIn, flip, initialRecipe, orientedSize, turn } from './editGeometry';
 import type { Size } from './editGeometry';
 import { setEditPresenter } from './editRequests';
 import type { EditRequest } from './editRequests';
 import { renderEdit } from './photoEditor';
-import { toError } from './toError';
+import { EDIT_FAILED } from './renderRecipe';
 import type { AspectChoice, EditRecipe } from './types';
 
 const STAGE_PADDING = 16;
@@ -26,6 +27,17 @@ const aspectLabels: Record<AspectChoice, string> = {
   '4:3': '4:3',
   '16:9': '16:9',
 };
+
+const tools: {
+  icon: 'rotate-left' | 'rotate-right' | 'flip';
+  label: string;
+  testID: string;
+  update: (r: EditRecipe) => EditRecipe;
+}[] = [
+  { icon: 'rotate-left', label: 'Rotate left', testID: 'photo-editor-rotate-left', update: (r) => turn(r, 'left') },
+  { icon: 'rotate-right', label: 'Rotate right', testID: 'photo-editor-rotate-right', update: (r) => turn(r, 'right') },
+  { icon: 'flip', label: 'Flip', testID: 'photo-editor-flip', update: flip },
+];
 
 function describeRecipe(recipe: EditRecipe): string {
   const parts = [`turned ${recipe.rotation}`];
@@ -46,7 +58,7 @@ export function PhotoEditorHost() {
   const [busy, setBusy] = useState(false);
   const [stage, setStage] = useState<Size>({ width: 0, height: 0 });
   const current = useRef<EditRequest | null>(null);
-  const { flags, flip: press } = usePressedFlags(3 + aspectChoices.length, 100);
+  const { flags, flip: press } = usePressedFlags(tools.length + aspectChoices.length, 100);
 
   useEffect(() => {
     setEditPresenter((next) => {
@@ -97,7 +109,7 @@ export function PhotoEditorHost() {
       const edited = await renderEdit(showing.options.path, recipe);
       if (current.current === showing) close({ path: edited });
     } catch (reason) {
-      if (current.current === showing) close({ error: toError(reason) });
+      if (current.current === showing) close({ error: toError(reason, EDIT_FAILED) });
     }
   }, [busy, close, recipe, source]);
 
@@ -117,21 +129,6 @@ export function PhotoEditorHost() {
     : null;
   const sideways = recipe.rotation === 90 || recipe.rotation === 270;
   const crop = shown ? centeredCrop(shown, recipe.aspect) : null;
-  const tools: { icon: 'rotate-left' | 'rotate-right' | 'flip'; label: string; testID: string; apply(): void }[] = [
-    {
-      icon: 'rotate-left',
-      label: 'Rotate left',
-      testID: 'photo-editor-rotate-left',
-      apply: () => setRecipe((r) => turn(r, 'left')),
-    },
-    {
-      icon: 'rotate-right',
-      label: 'Rotate right',
-      testID: 'photo-editor-rotate-right',
-      apply: () => setRecipe((r) => turn(r, 'right')),
-    },
-    { icon: 'flip', label: 'Flip', testID: 'photo-editor-flip', apply: () => setRecipe(flip) },
-  ];
 
   return (
     <Modal visible={request !== null} animationType="slide" onRequestClose={cancel}>
@@ -210,7 +207,7 @@ export function PhotoEditorHost() {
                 boxRadius={8}
                 pressed={flags[index]}
                 onPressIn={() => press(index)}
-                onPressOut={tool.apply}
+                onPressOut={() => setRecipe(tool.update)}
                 style={styles.tool}
                 faceStyle={styles.toolFace}
                 testID={tool.testID}

@@ -1,6 +1,6 @@
-import { centeredCrop, fitWithin, orientedSize } from './editGeometry';
+import { toError } from '../toError';
+import { centeredCrop, fitWithin } from './editGeometry';
 import type { CropRect, Size } from './editGeometry';
-import { toError } from './toError';
 import type { EditRecipe } from './types';
 
 /** The parts of expo-image-manipulator's rendered image that editing uses. */
@@ -28,6 +28,9 @@ export interface RenderSteps<Image extends RenderedImage, Saved, Flip> {
   /** Longest side of the result in pixels; no limit when left out. */
   maxSide?: number;
 }
+
+/** What a failed edit reports when the failure carries no text of its own. */
+export const EDIT_FAILED = 'The photo could not be edited';
 
 function sameSize(a: Size, b: Size) {
   return a.width === b.width && a.height === b.height;
@@ -67,7 +70,7 @@ export async function renderRecipe<Image extends RenderedImage, Saved, Flip>(
     }
     return await steps.save(result);
   } catch (reason) {
-    throw toError(reason);
+    throw toError(reason, EDIT_FAILED);
   } finally {
     made.forEach((object) => {
       try {
@@ -77,11 +80,4 @@ export async function renderRecipe<Image extends RenderedImage, Saved, Flip>(
       }
     });
   }
-}
-
-/** The size the rendered image will have, for showing the user before saving. */
-export function renderedSize(source: Size, recipe: EditRecipe, maxSide?: number): Size {
-  const crop = centeredCrop(orientedSize(source, recipe.rotation), recipe.aspect);
-  const cropped = { width: crop.width, height: crop.height };
-  return maxSide === undefined ? cropped : fitWithin(cropped, maxSide);
 }

@@ -1,3 +1,4 @@
+import { toError } from '../toError';
 import type { Speech, SpeechErrorEvent } from './types';
 
 interface Subscription {
@@ -26,10 +27,6 @@ export interface RecognitionBackend {
 export function alternativesOf(event: RecognitionResult | null | undefined): string[] {
   const results = event?.results ?? [];
   return results.flatMap((result) => (typeof result?.transcript === 'string' ? [result.transcript] : []));
-}
-
-function toError(reason: unknown): Error {
-  return reason instanceof Error ? reason : new Error(String(reason));
 }
 
 export function createSpeech(backend: RecognitionBackend, unavailableMessage: string): Speech {

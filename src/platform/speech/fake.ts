@@ -12,7 +12,6 @@ export function createFakeSpeech() {
   const installed = new Set<SpeechCallbacks>();
   const calls: SpeechCall[] = [];
   const failures = new Map<Operation, Error[]>();
-  const state = { listening: false };
 
   function run(call: SpeechCall) {
     calls.push(call);
@@ -29,22 +28,18 @@ export function createFakeSpeech() {
     },
     async start(locale) {
       run({ kind: 'start', locale });
-      state.listening = true;
     },
     async stop() {
       run({ kind: 'stop' });
-      state.listening = false;
     },
     async destroy() {
       run({ kind: 'destroy' });
-      state.listening = false;
     },
   };
 
   return {
     speech,
     calls,
-    state,
     kinds: () => calls.map((call) => call.kind),
     failNext(operation: Operation, ...errors: Error[]) {
       failures.set(operation, [...(failures.get(operation) ?? []), ...errors]);
