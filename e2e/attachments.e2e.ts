@@ -4,15 +4,9 @@ import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 
-import { enter, note, openWithStored, readKv } from './helpers';
-import type { StoredNote } from './helpers';
+import { SAVE, enter, note, openWithStored, readKv, readNotes } from './helpers';
 
-const SAVE = 'Do you want to save changes?';
 const SHOTS = 'test-results/shots';
-
-async function storedNotes(page: Page): Promise<StoredNote[]> {
-  return JSON.parse(String(await readKv(page, 'notes'))) as StoredNote[];
-}
 
 /** A mono 16-bit PCM WAV of a 440 Hz tone, `seconds` long. */
 function toneWav(seconds: number, rate = 8000): Buffer {
@@ -160,7 +154,7 @@ test('a photo through the file chooser and the photo editor, in the strip, the v
   await expect(page.getByTestId('card-image')).toHaveCount(2);
   await page.screenshot({ path: `${SHOTS}/attachments-card.png` });
 
-  const [saved] = await storedNotes(page);
+  const [saved] = await readNotes(page);
   expect(saved.imageUri).toHaveLength(2);
   expect(saved.imageUri[0]).toMatch(/^data:image\/jpeg;base64,/);
   // The first was turned a quarter, so the landscape pick is stored upright; the second is as picked.
@@ -170,7 +164,7 @@ test('a photo through the file chooser and the photo editor, in the strip, the v
   await page.reload();
   await enter(page);
   await expect.poll(() => imagesLoaded(page, 'card-image')).toEqual([true, true]);
-  expect(await storedNotes(page)).toEqual([saved]);
+  expect(await readNotes(page)).toEqual([saved]);
 });
 
 test.describe('playback', () => {
@@ -265,11 +259,11 @@ test('dictation appends the heard words to a new note, which is saved with them'
   await page.keyboard.press('Escape');
   await page.getByText('Save', { exact: true }).click();
   await expect(page.getByTestId('note-card').getByText('hello world hello world')).toBeVisible();
-  const [saved] = await storedNotes(page);
+  const [saved] = await readNotes(page);
   expect(saved.content).toBe('hello world hello world ');
 
   await page.reload();
   await enter(page);
   await expect(page.getByTestId('note-card').getByText('hello world hello world')).toBeVisible();
-  expect((await storedNotes(page))[0].content).toBe('hello world hello world ');
+  expect((await readNotes(page))[0].content).toBe('hello world hello world ');
 });

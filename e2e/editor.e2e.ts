@@ -1,17 +1,11 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 
-import { enter, note, openWithStored, readKv } from './helpers';
-import type { StoredNote } from './helpers';
+import { SAVE, enter, note, openWithStored, readKv, readNotes } from './helpers';
 
-const SAVE = 'Do you want to save changes?';
 const DELETE = 'Are you sure you want to delete this note?';
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 const STAMP = /^\d{2}-\d{2}-\d{4} \d{2}:\d{2}$/;
-
-async function storedNotes(page: Page): Promise<StoredNote[]> {
-  return JSON.parse(String(await readKv(page, 'notes'))) as StoredNote[];
-}
 
 const editor = (page: Page) => page.getByTestId('rich-editor');
 const card = (page: Page, title: string) => page.getByTestId('note-card').filter({ hasText: title });
@@ -56,7 +50,7 @@ test('new note: title and bold text through the toolbar, Escape, "Save", then it
 
   await expect(card(page, 'Shopping')).toBeVisible();
   await expect(card(page, 'Shopping').getByText('bread')).toHaveCSS('font-weight', '700');
-  const [saved] = await storedNotes(page);
+  const [saved] = await readNotes(page);
   expect(saved).toMatchObject({ title: 'Shopping', content: 'buy <b>bread</b>', imageUri: [], audioFiles: [] });
   expect(saved.id).toMatch(UUID_V4);
   expect(saved.lastModified).toMatch(STAMP);
@@ -64,7 +58,7 @@ test('new note: title and bold text through the toolbar, Escape, "Save", then it
   await page.reload();
   await enter(page);
   await expect(card(page, 'Shopping').getByText('bread')).toBeVisible();
-  expect(await storedNotes(page)).toEqual([saved]);
+  expect(await readNotes(page)).toEqual([saved]);
 });
 
 test('opening a card and leaving unchanged asks nothing and leaves the stored text byte for byte', async ({ page }) => {
@@ -96,7 +90,7 @@ test('editing a note and saving through the browser back button keeps its id and
 
   await page.reload();
   await enter(page);
-  const saved = await storedNotes(page);
+  const saved = await readNotes(page);
   expect(saved.map((n) => n.id)).toEqual(['a', 'b', 'c']);
   expect(saved[1]).toMatchObject({ id: 'b', title: 'Beta edited', content: '<div>old</div>' });
   expect(saved[1].lastModified).not.toBe('01-02-2026 10:00');
@@ -121,7 +115,7 @@ test('"Cancel" keeps the edits; "Confirm" in the delete dialog removes the note'
   await expect(page.getByTestId('note-card')).toHaveCount(1);
   await page.reload();
   await enter(page);
-  expect((await storedNotes(page)).map((n) => n.id)).toEqual(['b']);
+  expect((await readNotes(page)).map((n) => n.id)).toEqual(['b']);
 });
 
 test('an existing note stored empty asks to delete on leaving; Escape is that dialog\'s "Cancel"', async ({ page }) => {
@@ -138,7 +132,7 @@ test('an existing note stored empty asks to delete on leaving; Escape is that di
   await page.getByTestId('editor-back').click();
   await page.getByText('Confirm').click();
   await expect(page.getByText('Create your first note !')).toBeVisible();
-  expect(await storedNotes(page)).toEqual([]);
+  expect(await readNotes(page)).toEqual([]);
 });
 
 test('stored hostile HTML keeps its formatting in the editor but runs nothing', async ({ page }) => {
@@ -224,7 +218,7 @@ test('each toolbar action formats the document, and sizes are stored as CSS', as
   await page.keyboard.press('Escape');
   await page.getByText('Save', { exact: true }).click();
   await expect(page.getByTestId('search-input')).toBeVisible();
-  const [saved] = await storedNotes(page);
+  const [saved] = await readNotes(page);
   expect(saved.content).toContain('<span style="font-size: x-large;">big</span>');
   expect(saved.content).toContain('<span style="font-size: small;"> small</span>');
   expect(saved.content).not.toContain('<font');

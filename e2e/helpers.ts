@@ -49,6 +49,14 @@ export async function kvRequest(page: Page, op: KvOp): Promise<unknown> {
 /** The raw value under `key`, or undefined. */
 export const readKv = (page: Page, key: string) => kvRequest(page, { kind: 'get', key });
 
+/** The stored notes, parsed. */
+export async function readNotes(page: Page): Promise<StoredNote[]> {
+  return JSON.parse(String(await readKv(page, 'notes'))) as StoredNote[];
+}
+
+/** The editor's question on leaving with unsaved changes. */
+export const SAVE = 'Do you want to save changes?';
+
 export async function kvKeys(page: Page): Promise<string[]> {
   return ((await kvRequest(page, { kind: 'keys' })) as IDBValidKey[]).map(String);
 }

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { columnTitles, enter, note, openWithStored, readKv } from './helpers';
+import { columnTitles, enter, note, openWithStored, readNotes } from './helpers';
 
 test('empty list shows the create-note picture', async ({ page }) => {
   await page.goto('/');
@@ -36,7 +36,7 @@ test('grid, search, clear and delete from a card, persisted', async ({ page }) =
   expect(await columnTitles(page, 0)).toEqual(['beta', 'Delta']);
   expect(await columnTitles(page, 1)).toEqual(['Alphabet', 'Echo']);
 
-  await expect.poll(async () => JSON.parse(String(await readKv(page, 'notes'))).length).toBe(4);
+  await expect.poll(async () => (await readNotes(page)).length).toBe(4);
   await page.reload();
   await enter(page);
   expect(await columnTitles(page, 0)).toEqual(['beta', 'Delta']);

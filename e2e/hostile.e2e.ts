@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 
 import { hostileHtml } from './fixtures/hostileHtml';
-import { enter, note, openWithStored, readKv } from './helpers';
+import { enter, note, openWithStored, readNotes } from './helpers';
 
 test('every hostile or malformed content renders on a card without running anything', async ({ page }) => {
   const errors: string[] = [];
@@ -40,7 +40,7 @@ test('the editor opens every hostile or malformed content without running anythi
     await expect(page.getByTestId('search-input')).toBeVisible();
   }
   expect(errors).toEqual([]);
-  expect(JSON.parse(String(await readKv(page, 'notes')))).toEqual(notes);
+  expect(await readNotes(page)).toEqual(notes);
 });
 
 test('titles with emoji, combining marks, right-to-left text and 100,000 characters filter exactly', async ({

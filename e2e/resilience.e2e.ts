@@ -1,7 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { enter, note, openWithStored, readKv } from './helpers';
-import type { StoredNote } from './helpers';
+import { enter, note, openWithStored, readKv, readNotes } from './helpers';
 
 const many = (count: number) =>
   Array.from({ length: count }, (_, i) =>
@@ -34,7 +33,7 @@ test('storage that refuses writes keeps the list in memory and writes it whole o
   expect(errors.find((e) => e.startsWith('Error saving'))).toContain('QuotaExceededError');
 
   await page.evaluate(() => ((window as unknown as { __quotaFull?: boolean }).__quotaFull = false));
-  expect(JSON.parse(String(await readKv(page, 'notes')))).toHaveLength(3);
+  expect(await readNotes(page)).toHaveLength(3);
   await page.getByTestId('note-card').filter({ hasText: 'Second' }).getByTestId('card-delete').click();
   await expect.poll(() => readKv(page, 'notes')).toBe(JSON.stringify([notes[2]]));
 });
@@ -55,7 +54,7 @@ test('closing the page in the middle of a burst of saves leaves one whole list b
 
   const reopened = await context.newPage();
   await reopened.goto('/');
-  const stored = JSON.parse(String(await readKv(reopened, 'notes'))) as StoredNote[];
+  const stored = await readNotes(reopened);
   // Every list the burst could have left: before any delete, or after the k-th.
   const candidates = deleted.map((_, k) => notes.slice(k + 1));
   candidates.unshift(notes);

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { columnTitles, enter, kvKeys, note, openWithStored, readKv } from './helpers';
+import { columnTitles, enter, kvKeys, note, openWithStored, readKv, readNotes } from './helpers';
 
 test('the stored text after a change is compact JSON in record order', async ({ page }) => {
   const keep = note('2b1f6c1e-0000-4000-8000-000000000002', 'Keep "me" \\ ✓', {
@@ -48,7 +48,7 @@ test('a corrupt stored value is kept under a backup key before anything replaces
   const [backup] = (await kvKeys(page)).filter((k) => k.startsWith('notes.unreadable.'));
   expect(backup).toMatch(/^notes\.unreadable\.\d{13}$/);
   expect(await readKv(page, backup)).toBe('{not json');
-  expect(JSON.parse(String(await readKv(page, 'notes')))[0].title).toBe('Fresh start');
+  expect((await readNotes(page))[0].title).toBe('Fresh start');
 });
 
 test('a 50 MB value is written and read back whole', async ({ page }) => {

@@ -17,7 +17,8 @@ function EditorStandIn({ route }: { route: { params?: { note?: Note } } }) {
   return <Text testID="editor-stand-in">{route.params?.note?.title ?? 'new note'}</Text>;
 }
 
-const safeArea = {
+/** A phone-sized screen with no insets, for tests that render inside a SafeAreaProvider. */
+export const safeArea = {
   frame: { x: 0, y: 0, width: 412, height: 915 },
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };

@@ -15,7 +15,6 @@ export function createFakeLeavePage() {
     leavePage,
     /** What closing the page now would do: true when the browser would ask first. */
     wouldAsk: () => checks.some((check) => check()),
-    guards: () => checks.length,
   };
 }
 

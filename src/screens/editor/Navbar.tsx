@@ -8,6 +8,9 @@ import { usePressedFlags } from '../../components/usePressedFlags';
 import { useBackKey } from '../../platform/backKey/useBackKey';
 import type { Note } from '../../store/note';
 
+// Both buttons are the same size, with the same shadow.
+const buttonBox = { offsetX: 2, offsetY: 4, boxWidth: 40, boxHeight: 40 };
+
 interface NavbarProps {
   onBackPress?(): void;
   title?: string;
@@ -35,10 +38,7 @@ export function Navbar({ onBackPress, title, selectedNote, handleDeletePress }: 
   return (
     <View style={styles.bar}>
       <OffsetShadow
-        offsetX={2}
-        offsetY={4}
-        boxWidth={40}
-        boxHeight={40}
+        {...buttonBox}
         pressed={flags[0]}
         onPressIn={() => flip(0)}
         onPressOut={goBack}
@@ -53,10 +53,7 @@ export function Navbar({ onBackPress, title, selectedNote, handleDeletePress }: 
       </Text>
       {selectedNote ? (
         <OffsetShadow
-          offsetX={2}
-          offsetY={4}
-          boxWidth={40}
-          boxHeight={40}
+          {...buttonBox}
           pressed={flags[1]}
           onPressIn={() => flip(1)}
           onPressOut={handleDeletePress}

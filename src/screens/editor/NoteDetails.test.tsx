@@ -15,27 +15,6 @@ import {
 import { resetFakes } from './editorFakes';
 import { mockFormat } from './RichTextStandIn';
 
-jest.mock('./RichTextEditor', () => jest.requireActual('./RichTextStandIn'));
-jest.mock('expo-crypto', () => ({
-  randomUUID: () => '0b3c1e2a-5d4f-4a6b-8c7d-9e0f1a2b3c4d',
-  getRandomBytes: (n: number) => new Uint8Array(n),
-}));
-jest.mock('../../platform/leavePage/leavePage', () => ({
-  leavePage: jest.requireActual('../../platform/leavePage/fake').fakeLeavePage.leavePage,
-}));
-jest.mock('../../platform/audio/audio', () => ({ audio: jest.requireActual('./editorFakes').mockServices.audio }));
-jest.mock('../../platform/audioPermission/audioPermission', () => ({
-  audioPermission: jest.requireActual('./editorFakes').mockServices.audioPermission,
-}));
-jest.mock('../../platform/files/files', () => ({ files: jest.requireActual('./editorFakes').mockServices.files }));
-jest.mock('../../platform/imagePicker/imagePicker', () => ({
-  imagePicker: jest.requireActual('./editorFakes').mockServices.imagePicker,
-}));
-jest.mock('../../platform/photoEditor/photoEditor', () => ({
-  photoEditor: jest.requireActual('./editorFakes').mockServices.photoEditor,
-}));
-jest.mock('../../platform/speech/speech', () => ({ speech: jest.requireActual('./editorFakes').mockServices.speech }));
-
 beforeEach(() => {
   resetFakes();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);

@@ -6,7 +6,8 @@ import { IS_DOM, useDOMImperativeHandle } from 'expo/dom';
 // The web build of expo/dom leaves its types out, so they come from where both builds keep them.
 import type { DOMImperativeFactory, DOMProps } from 'expo/build/dom/dom.types';
 
-import { isFontSize, isToolbarAction } from './richText';
+import { colors } from '../../components/colors';
+import { fontSizes, isFontSize, isToolbarAction } from './richText';
 import type { ToolbarAction } from './richText';
 import { sanitizeHtml } from './sanitizeHtml';
 
@@ -26,6 +27,7 @@ interface RichTextEditorProps {
   dom?: DOMProps;
 }
 
+// The toolbar actions whose browser command has an on/off state that the toolbar shows.
 const stateCommands: [ToolbarAction, string][] = [
   ['bold', 'bold'],
   ['italic', 'italic'],
@@ -36,27 +38,12 @@ const stateCommands: [ToolbarAction, string][] = [
   ['alignRight', 'justifyRight'],
 ];
 
+// Every toolbar action that is one browser command.
 const simpleCommands: Partial<Record<ToolbarAction, string>> = {
-  bold: 'bold',
-  italic: 'italic',
-  underline: 'underline',
-  alignCenter: 'justifyCenter',
-  justify: 'justifyFull',
-  alignLeft: 'justifyLeft',
-  alignRight: 'justifyRight',
+  ...Object.fromEntries(stateCommands),
   undo: 'undo',
   redo: 'redo',
   removeFormat: 'removeFormat',
-};
-
-// What the browser's font-size numbers mean in CSS, which the note cards understand.
-const cssFontSizes: Record<string, string> = {
-  '1': 'x-small',
-  '2': 'small',
-  '3': 'medium',
-  '4': 'large',
-  '5': 'x-large',
-  '6': 'xx-large',
 };
 
 /**
@@ -67,7 +54,7 @@ function storedHtml(editor: HTMLElement): string {
   const copy = editor.cloneNode(true) as HTMLElement;
   copy.querySelectorAll('font[size]').forEach((font) => {
     const span = document.createElement('span');
-    const size = cssFontSizes[font.getAttribute('size') ?? ''];
+    const size = fontSizes.find((entry) => entry.value === font.getAttribute('size'))?.css;
     if (size) span.style.fontSize = size;
     span.append(...Array.from(font.childNodes));
     font.replaceWith(span);
@@ -120,7 +107,7 @@ export default function RichTextEditor({
     // Inside the native WebView the document is ours alone; on the web it is the app's page.
     if (!IS_DOM) return;
     document.body.style.margin = '0';
-    document.body.style.backgroundColor = '#fff';
+    document.body.style.backgroundColor = colors.white;
   }, []);
 
   const reportActive = useCallback(() => {
@@ -231,15 +218,15 @@ export default function RichTextEditor({
 const styles = {
   frame: {
     position: 'relative',
-    backgroundColor: '#fff',
-    color: '#000',
+    backgroundColor: colors.white,
+    color: colors.black,
     fontFamily: 'system-ui, -apple-system, "Segoe UI", Roboto, sans-serif',
   },
   placeholder: {
     position: 'absolute',
     top: 8,
     left: 8,
-    color: '#000',
+    color: colors.black,
     fontSize: 16,
     pointerEvents: 'none',
     userSelect: 'none',
@@ -250,8 +237,8 @@ const styles = {
     outline: 'none',
     fontSize: 16,
     lineHeight: 1.4,
-    color: '#000',
-    backgroundColor: '#fff',
+    color: colors.black,
+    backgroundColor: colors.white,
     overflowWrap: 'anywhere',
     whiteSpace: 'pre-wrap',
   },
