@@ -13,7 +13,8 @@ function chromiumPath(): string {
   throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
 }
 
-const port = 4173;
+// Several checkouts on one machine each pick their own port.
+const port = Number(process.env.E2E_PORT ?? 4173);
 
 export default defineConfig({
   testDir: 'e2e',
@@ -47,6 +48,7 @@ export default defineConfig({
   webServer: {
     command: `node e2e/server.mjs dist ${port}`,
     url: `http://127.0.0.1:${port}`,
-    reuseExistingServer: !process.env.CI,
+    // A server already on the port may be another checkout's build: never test against it.
+    reuseExistingServer: false,
   },
 });

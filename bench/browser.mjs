@@ -11,7 +11,7 @@ const require = createRequire(import.meta.url);
 const { makeNotes } = require('./out/bench/fixtures.js');
 const { writeKv } = require('./out/e2e/helpers.js');
 
-const port = 4199;
+const port = Number(process.env.BENCH_PORT ?? 4199);
 const base = `http://127.0.0.1:${port}`;
 
 function chromiumPath() {
