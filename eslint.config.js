@@ -11,6 +11,15 @@ module.exports = defineConfig([
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/ban-ts-comment': 'error',
+      // The package root pulls every icon set's glyph map into the bundle and exports all their fonts.
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: '@expo/vector-icons', message: "Import the set by its path: '@expo/vector-icons/AntDesign'." },
+          ],
+        },
+      ],
     },
   },
 ]);

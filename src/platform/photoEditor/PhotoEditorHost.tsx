@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import AntDesign from '@expo/vector-icons/AntDesign';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Modal, StyleSheet, Text, View } from 'react-native';
 import type { LayoutChangeEvent } from 'react-native';
@@ -29,14 +29,14 @@ const aspectLabels: Record<AspectChoice, string> = {
 };
 
 const tools: {
-  icon: 'rotate-left' | 'rotate-right' | 'flip';
+  icon: 'rotate-left' | 'rotate-right' | 'swap';
   label: string;
   testID: string;
   update: (r: EditRecipe) => EditRecipe;
 }[] = [
   { icon: 'rotate-left', label: 'Rotate left', testID: 'photo-editor-rotate-left', update: (r) => turn(r, 'left') },
   { icon: 'rotate-right', label: 'Rotate right', testID: 'photo-editor-rotate-right', update: (r) => turn(r, 'right') },
-  { icon: 'flip', label: 'Flip', testID: 'photo-editor-flip', update: flip },
+  { icon: 'swap', label: 'Flip', testID: 'photo-editor-flip', update: flip },
 ];
 
 function describeRecipe(recipe: EditRecipe): string {
@@ -213,7 +213,7 @@ export function PhotoEditorHost() {
                 testID={tool.testID}
                 accessibilityLabel={tool.label}
               >
-                <MaterialIcons name={tool.icon} size={26} color={colors.black} />
+                <AntDesign name={tool.icon} size={26} color={colors.black} />
               </OffsetShadow>
             ))}
           </View>

@@ -1,5 +1,5 @@
 import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import { FontAwesome } from '@expo/vector-icons';
+import FontAwesome from '@expo/vector-icons/FontAwesome';
 
 import { AddIcon } from '../../components/AddIcon';
 import { colors, toolbarIdleTint } from '../../components/colors';

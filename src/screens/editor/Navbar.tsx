@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { AntDesign, Ionicons } from '@expo/vector-icons';
+import AntDesign from '@expo/vector-icons/AntDesign';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 
 import { colors } from '../../components/colors';
