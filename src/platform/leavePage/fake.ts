@@ -18,5 +18,5 @@ export function createFakeLeavePage() {
   };
 }
 
-/** One fake for a test file to put in place of the platform's with jest.mock. */
+/** The one guard that jest's setup puts in place of the platform's. */
 export const fakeLeavePage = createFakeLeavePage();

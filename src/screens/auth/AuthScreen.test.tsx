@@ -5,41 +5,27 @@ import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '../../app/routes';
-import { createFakeBiometrics, createFakePublicKeyOutbox } from '../../platform/biometrics/fake';
 import type { FakeBiometrics, PromptScript } from '../../platform/biometrics/fake';
 import { createNativeBiometrics } from '../../platform/biometrics/nativeBiometrics';
 import type { NativeBiometricsDeps } from '../../platform/biometrics/nativeBiometrics';
-import type { Biometrics } from '../../platform/biometrics/types';
+import { fakes } from '../../test/fakes';
+import { safeArea } from '../../test/safeArea';
 import { AuthScreen } from './AuthScreen';
 
-let mockBiometrics: Biometrics;
-let mockOutbox = createFakePublicKeyOutbox();
-jest.mock('../../platform/biometrics/biometrics', () => ({
-  get biometrics() {
-    return mockBiometrics;
-  },
-}));
-jest.mock('../../platform/biometrics/publicKeyOutbox', () => ({
-  get publicKeyOutbox() {
-    return mockOutbox.outbox;
-  },
-}));
-
 const Stack = createNativeStackNavigator<RootStackParamList>();
-const safeArea = { frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
-function ListStandIn() {
+function FakeList() {
   return <Text testID="note-list">list</Text>;
 }
 
 let fake: FakeBiometrics;
+let outbox: typeof fakes.outbox;
 let info: jest.SpyInstance;
 let error: jest.SpyInstance;
 
 beforeEach(() => {
-  fake = createFakeBiometrics();
-  mockBiometrics = fake.biometrics;
-  mockOutbox = createFakePublicKeyOutbox();
+  fake = fakes.biometrics;
+  outbox = fakes.outbox;
   info = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
@@ -55,7 +41,7 @@ async function renderLock() {
       <NavigationContainer>
         <Stack.Navigator initialRouteName="WELCOME" screenOptions={{ headerShown: false }}>
           <Stack.Screen name="WELCOME" component={AuthScreen} />
-          <Stack.Screen name="Home" component={ListStandIn} />
+          <Stack.Screen name="Home" component={FakeList} />
         </Stack.Navigator>
       </NavigationContainer>
     </SafeAreaProvider>,
@@ -80,7 +66,7 @@ test('a successful prompt opens the list without a press and creates the keys on
   await renderLock();
   expect(await screen.findByTestId('note-list')).toBeTruthy();
   expect(fake.promptMessages).toEqual(['Please authenticate']);
-  await waitFor(() => expect(mockOutbox.saved).toEqual(['PUBLIC-KEY']));
+  await waitFor(() => expect(outbox.saved).toEqual(['PUBLIC-KEY']));
   expect(fake.keysCreated).toBe(1);
   // The lock screen stays mounted under the list; entering must not start another check.
   expect(fake.promptMessages).toEqual(['Please authenticate']);
@@ -100,7 +86,7 @@ test('a later run finds the keys and creates nothing', async () => {
   expect(await screen.findByTestId('note-list')).toBeTruthy();
   expect(infoLines()).toContain('keys already Exist');
   expect(fake.keysCreated).toBe(0);
-  expect(mockOutbox.saved).toEqual([]);
+  expect(outbox.saved).toEqual([]);
 });
 
 test.each<[string, PromptScript, () => void]>([
@@ -175,7 +161,7 @@ test.each<[string, (f: FakeBiometrics) => void, unknown[][]]>([
   ['key creation fails', (f) => (f.state.createKeysError = new Error('keystore full')), []],
   [
     'the hand-off fails',
-    () => mockOutbox.failSaves(new Error('disk full')),
+    () => outbox.failSaves(new Error('disk full')),
     [['Public key hand-off failed: ', new Error('disk full')]],
   ],
 ])('entry stands when %s', async (_, breakIt, errors) => {
@@ -186,7 +172,7 @@ test.each<[string, (f: FakeBiometrics) => void, unknown[][]]>([
     await new Promise((resolve) => setTimeout(resolve, 0));
   });
   expect(screen.getByTestId('note-list')).toBeTruthy();
-  expect(mockOutbox.saved).toEqual([]);
+  expect(outbox.saved).toEqual([]);
   expect(error.mock.calls).toEqual(errors);
 });
 
@@ -212,7 +198,7 @@ describe('a phone with a PIN but no enrolled biometrics', () => {
 
   test('still asks for the credential, and "Let\'s go" does not walk past it', async () => {
     const authenticate = jest.fn().mockResolvedValueOnce({ success: false, error: 'user_cancel' });
-    mockBiometrics = credentialOnlyPhone(authenticate);
+    fake.biometrics = credentialOnlyPhone(authenticate);
     await renderLock();
     expect(authenticate).toHaveBeenCalledWith({ promptMessage: 'Please authenticate', disableDeviceFallback: false });
     expect(infoLines()).toContain('Biometric type supported: DeviceCredential');

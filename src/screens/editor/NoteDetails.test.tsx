@@ -11,12 +11,10 @@ import {
   pressBackButton,
   pressBackKey,
   release,
-} from './editorHarness';
-import { resetFakes } from './editorFakes';
-import { mockFormat } from './RichTextStandIn';
+} from '../../test/openEditor';
+import { fakeFormat } from '../../test/FakeRichTextEditor';
 
 beforeEach(() => {
-  resetFakes();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
@@ -178,10 +176,10 @@ test('the toolbar toggle shows the toolbar and switches its picture; actions rea
   fireEvent.press(screen.getByTestId('toolbar-toggle'));
   expect(screen.getByTestId('toolbar-toggle-on')).toBeTruthy();
   fireEvent.press(screen.getByTestId('toolbar-bold'));
-  expect(mockFormat).toHaveBeenLastCalledWith('bold', null);
+  expect(fakeFormat).toHaveBeenLastCalledWith('bold', null);
   fireEvent.press(screen.getByTestId('toolbar-fontSize'));
   fireEvent.press(screen.getByTestId('font-size-5'));
-  expect(mockFormat).toHaveBeenLastCalledWith('fontSize', '5');
+  expect(fakeFormat).toHaveBeenLastCalledWith('fontSize', '5');
   expect(screen.queryByTestId('font-size-picker')).toBeNull();
   fireEvent.press(screen.getByTestId('toolbar-toggle'));
   expect(screen.queryByTestId('editor-toolbar')).toBeNull();

@@ -2,13 +2,12 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 
 import type { Note } from '../../store/note';
-import { SAVE, backOnList, openEditor, pressBackKey, release, tap } from './editorHarness';
-import { fakes, resetFakes } from './editorFakes';
+import { SAVE, backOnList, openEditor, pressBackKey, release, tap } from '../../test/openEditor';
+import { fakes } from '../../test/fakes';
 
 let info: jest.SpyInstance;
 let error: jest.SpyInstance;
 beforeEach(() => {
-  resetFakes();
   info = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });

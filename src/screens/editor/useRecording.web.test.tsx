@@ -2,13 +2,8 @@ import { act } from 'react';
 import type { ReactNode } from 'react';
 
 import { createFakeAudioSession } from '../../platform/audio/fake';
-import { fakes, resetFakes } from './editorFakes';
+import { fakes } from '../../test/fakes';
 import { useRecording } from './useRecording';
-
-jest.mock('../../platform/audioPermission/audioPermission', () => ({
-  audioPermission: jest.requireActual('./editorFakes').mockServices.audioPermission,
-}));
-jest.mock('../../platform/files/files', () => ({ files: jest.requireActual('./editorFakes').mockServices.files }));
 
 // react-dom ships without types here; this is the part the test uses.
 const { createRoot } = jest.requireActual<{
@@ -19,7 +14,6 @@ declare const globalThis: { IS_REACT_ACT_ENVIRONMENT?: boolean };
 globalThis.IS_REACT_ACT_ENVIRONMENT = true;
 
 beforeEach(() => {
-  resetFakes();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => jest.restoreAllMocks());

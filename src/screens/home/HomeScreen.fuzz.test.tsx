@@ -1,7 +1,7 @@
 import { cleanup, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
-import { renderHomeStack } from '../../test/renderWithStore';
+import { renderHomeStack } from '../../test/renderHomeStack';
 import { HomeScreen } from './HomeScreen';
 
 // Stored values as an old version, a hand edit or a broken write might leave them.

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { fakeBackKey } from '../../platform/backKey/fake';
 import type { Note } from '../../store/note';
 import { makeNote } from '../../test/makeNote';
-import { renderHomeStack } from '../../test/renderWithStore';
+import { renderHomeStack } from '../../test/renderHomeStack';
 import { HomeScreen } from './HomeScreen';
 
 const note = (id: string, title: string) => makeNote(id, title, { lastModified: '01-02-2026 10:00' });
@@ -58,22 +58,22 @@ test('deleting from a card moves the later cards across columns and is written',
   await act(async () => fireEvent.press(first));
   expect(column(0)).toEqual(['B', 'D']);
   expect(column(1)).toEqual(['C']);
-  expect(screen.queryByTestId('editor-stand-in')).toBeNull();
+  expect(screen.queryByTestId('fake-editor')).toBeNull();
   expect(JSON.parse(fake.data.get('notes') as string).map((n: Note) => n.id)).toEqual(['B', 'C', 'D']);
 });
 
 test('a card opens its note in the editor and the add button opens a new one', async () => {
   await renderHome([note('1', 'Groceries')]);
   fireEvent.press(screen.getByTestId('note-card'));
-  expect(await screen.findByTestId('editor-stand-in')).toHaveTextContent('Groceries');
+  expect(await screen.findByTestId('fake-editor')).toHaveTextContent('Groceries');
 });
 
 test('the add button acts on release, not on touch', async () => {
   await renderHome();
   fireEvent(screen.getByTestId('add-note'), 'pressIn');
-  expect(screen.queryByTestId('editor-stand-in')).toBeNull();
+  expect(screen.queryByTestId('fake-editor')).toBeNull();
   fireEvent(screen.getByTestId('add-note'), 'pressOut');
-  expect(await screen.findByTestId('editor-stand-in')).toHaveTextContent('new note');
+  expect(await screen.findByTestId('fake-editor')).toHaveTextContent('new note');
 });
 
 test('the back key leaves the app from the list, but not while the editor is on top', async () => {
@@ -82,7 +82,7 @@ test('the back key leaves the app from the list, but not while the editor is on 
   expect(fakeBackKey.press()).toBe(true);
   expect(fakeBackKey.backKey.exits).toBe(exitsBefore + 1);
   fireEvent.press(screen.getByTestId('note-card'));
-  await screen.findByTestId('editor-stand-in');
+  await screen.findByTestId('fake-editor');
   expect(fakeBackKey.press()).toBe(false);
   expect(fakeBackKey.backKey.exits).toBe(exitsBefore + 1);
 });

@@ -10,22 +10,17 @@ import type { HomeStackParamList } from '../app/routes';
 import { createFakeKeyValueStore } from '../platform/keyValueStore/fake';
 import type { Note } from '../store/note';
 import { NoteProvider } from '../store/NoteProvider';
+import { safeArea } from './safeArea';
 
 const Stack = createNativeStackNavigator<HomeStackParamList>();
 
-function EditorStandIn({ route }: { route: { params?: { note?: Note } } }) {
-  return <Text testID="editor-stand-in">{route.params?.note?.title ?? 'new note'}</Text>;
+function FakeEditor({ route }: { route: { params?: { note?: Note } } }) {
+  return <Text testID="fake-editor">{route.params?.note?.title ?? 'new note'}</Text>;
 }
-
-/** A phone-sized screen with no insets, for tests that render inside a SafeAreaProvider. */
-export const safeArea = {
-  frame: { x: 0, y: 0, width: 412, height: 915 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
 
 /**
  * Renders `Home` inside the real store (backed by a fake key-value store holding `stored`) and a
- * home stack whose "Add Notes" route is a stand-in showing which note it was opened with.
+ * home stack whose "Add Notes" route is a fake showing which note it was opened with.
  */
 export function renderHomeStack(
   Home: ComponentType<NativeStackScreenProps<HomeStackParamList, 'Home'>>,
@@ -43,7 +38,7 @@ export function renderHomeStack(
         <NavigationContainer>
           <Stack.Navigator screenOptions={{ headerShown: false }}>
             <Stack.Screen name="Home" component={Home} />
-            <Stack.Screen name="Add Notes" component={EditorStandIn} />
+            <Stack.Screen name="Add Notes" component={FakeEditor} />
           </Stack.Navigator>
         </NavigationContainer>
       </NoteProvider>

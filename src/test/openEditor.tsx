@@ -5,39 +5,16 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { HomeStackParamList } from '../../app/routes';
-import { fakeBackKey } from '../../platform/backKey/fake';
-import { createFakeKeyValueStore } from '../../platform/keyValueStore/fake';
-import type { Note } from '../../store/note';
-import { NoteProvider, useNoteContext } from '../../store/NoteProvider';
-import { safeArea } from '../../test/renderWithStore';
-import { NoteDetails } from './NoteDetails';
+import type { HomeStackParamList } from '../app/routes';
+import { fakeBackKey } from '../platform/backKey/fake';
+import { createFakeKeyValueStore } from '../platform/keyValueStore/fake';
+import type { Note } from '../store/note';
+import { NoteProvider, useNoteContext } from '../store/NoteProvider';
+import { NoteDetails } from '../screens/editor/NoteDetails';
+import { safeArea } from './safeArea';
 
 // Component tests open the editor the way the app does: from a list, inside the store and a
-// nested stack, with the store on a fake key-value store. The editor's platform services and the
-// rich-text editor are swapped for fakes here (jest hoists these above the imports), so a test
-// file gets them by importing this module.
-jest.mock('./RichTextEditor', () => jest.requireActual('./RichTextStandIn'));
-jest.mock('expo-crypto', () => ({
-  randomUUID: () => '0b3c1e2a-5d4f-4a6b-8c7d-9e0f1a2b3c4d',
-  getRandomBytes: (n: number) => new Uint8Array(n),
-}));
-jest.mock('../../platform/leavePage/leavePage', () => ({
-  leavePage: jest.requireActual('../../platform/leavePage/fake').fakeLeavePage.leavePage,
-}));
-jest.mock('../../platform/audio/audio', () => ({ audio: jest.requireActual('./editorFakes').mockServices.audio }));
-jest.mock('../../platform/audioPermission/audioPermission', () => ({
-  audioPermission: jest.requireActual('./editorFakes').mockServices.audioPermission,
-}));
-jest.mock('../../platform/files/files', () => ({ files: jest.requireActual('./editorFakes').mockServices.files }));
-jest.mock('../../platform/imagePicker/imagePicker', () => ({
-  imagePicker: jest.requireActual('./editorFakes').mockServices.imagePicker,
-}));
-jest.mock('../../platform/photoEditor/photoEditor', () => ({
-  photoEditor: jest.requireActual('./editorFakes').mockServices.photoEditor,
-}));
-jest.mock('../../platform/speech/speech', () => ({ speech: jest.requireActual('./editorFakes').mockServices.speech }));
-
+// nested stack, with the store on a fake key-value store. The device services are jest setup's fakes.
 const Root = createNativeStackNavigator<{ Home: undefined }>();
 export const navigationRef = createNavigationContainerRef();
 const Stack = createNativeStackNavigator<HomeStackParamList>();

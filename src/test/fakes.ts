@@ -1,0 +1,32 @@
+import { createFakeAudio } from '../platform/audio/fake';
+import { createFakeAudioPermission } from '../platform/audioPermission/fake';
+import { createFakeBiometrics, createFakePublicKeyOutbox } from '../platform/biometrics/fake';
+import { createFakeFiles } from '../platform/files/fake';
+import { createFakeImagePicker } from '../platform/imagePicker/fake';
+import { createFakeKeyValueStore } from '../platform/keyValueStore/fake';
+import { createFakePhotoEditor } from '../platform/photoEditor/fake';
+import { createFakeSpeech } from '../platform/speech/fake';
+
+function freshFakes() {
+  return {
+    audio: createFakeAudio(),
+    permission: createFakeAudioPermission(),
+    files: createFakeFiles(),
+    picker: createFakeImagePicker(),
+    photoEditor: createFakePhotoEditor(),
+    speech: createFakeSpeech(),
+    biometrics: createFakeBiometrics(),
+    outbox: createFakePublicKeyOutbox(),
+    keyValueStore: createFakeKeyValueStore(),
+  };
+}
+
+/**
+ * The device services every test runs against: jest's setup puts these in place of the platform
+ * modules, and each test starts with new ones. A test scripts or inspects them through this object.
+ */
+export const fakes = freshFakes();
+
+export function resetFakes(): void {
+  Object.assign(fakes, freshFakes());
+}
