@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../../components/colors';
-import { fontSizes } from './richText';
+import { toolbarFontSizes } from '../../noteHtml/fontSizes';
 
 interface FontSizePickerProps {
   onPick(size: string): void;
@@ -11,13 +11,13 @@ interface FontSizePickerProps {
 export function FontSizePicker({ onPick }: FontSizePickerProps) {
   return (
     <View style={styles.row} testID="font-size-picker">
-      {fontSizes.map(({ value, label }, i) => (
+      {toolbarFontSizes.map(({ command, label }, i) => (
         <Pressable
-          key={value}
-          testID={`font-size-${value}`}
+          key={command}
+          testID={`font-size-${command}`}
           accessibilityRole="button"
           accessibilityLabel={`Font size ${label}`}
-          onPress={() => onPick(value)}
+          onPress={() => onPick(command)}
           style={styles.choice}
         >
           <Text style={[styles.label, { fontSize: 11 + i * 2 }]}>{label}</Text>

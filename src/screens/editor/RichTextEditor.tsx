@@ -7,9 +7,10 @@ import { IS_DOM, useDOMImperativeHandle } from 'expo/dom';
 import type { DOMImperativeFactory, DOMProps } from 'expo/build/dom/dom.types';
 
 import { colors } from '../../components/colors';
-import { fontSizes, isFontSize, isToolbarAction } from './richText';
+import { fontTagSize, isToolbarFontSize } from '../../noteHtml/fontSizes';
+import { sanitizeHtml } from '../../noteHtml/sanitizeHtml';
+import { isToolbarAction } from './richText';
 import type { ToolbarAction } from './richText';
-import { sanitizeHtml } from './sanitizeHtml';
 
 export interface RichTextHandle extends DOMImperativeFactory {
   /** Runs a toolbar action on the document: `format(action)` or `format('fontSize', size)`. */
@@ -54,7 +55,7 @@ function storedHtml(editor: HTMLElement): string {
   const copy = editor.cloneNode(true) as HTMLElement;
   copy.querySelectorAll('font[size]').forEach((font) => {
     const span = document.createElement('span');
-    const size = fontSizes.find((entry) => entry.value === font.getAttribute('size'))?.css;
+    const size = fontTagSize(font.getAttribute('size') ?? undefined)?.css;
     if (size) span.style.fontSize = size;
     span.append(...Array.from(font.childNodes));
     font.replaceWith(span);
@@ -169,7 +170,7 @@ export default function RichTextEditor({
         const inHeading = ancestorWithin(editor, anchor, (element) => element.tagName === 'H1');
         document.execCommand('formatBlock', false, inHeading ? 'div' : 'h1');
       } else if (action === 'fontSize') {
-        if (!isFontSize(value)) return;
+        if (!isToolbarFontSize(value)) return;
         document.execCommand('fontSize', false, value);
       } else {
         const command = simpleCommands[action];

@@ -7,7 +7,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
 import type { HomeStackParamList } from '../../app/routes';
 import { colors } from '../../components/colors';
-import { HtmlView } from '../../components/HtmlView';
+import { HtmlView } from '../../noteHtml/HtmlView';
 import type { Note } from '../../store/note';
 import { listOf, textOf } from '../../store/note';
 import { useNoteActions } from '../../store/NoteProvider';

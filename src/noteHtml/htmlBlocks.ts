@@ -5,6 +5,8 @@
  * thousands of levels deep costs no more than shallow markup.
  */
 
+import { fontSizes, fontTagSize, keywordSize } from './fontSizes';
+
 export type Align = 'left' | 'center' | 'right' | 'justify';
 
 export interface Run {
@@ -32,92 +34,18 @@ interface Element {
 
 export const MAX_DEPTH = 64;
 const MAX_TEXT = 10_000;
+function tagSet(names: string): Set<string> {
+  return new Set(names.split(' '));
+}
 
-const voidTags = new Set([
-  'br',
-  'img',
-  'hr',
-  'input',
-  'meta',
-  'link',
-  'wbr',
-  'area',
-  'base',
-  'col',
-  'embed',
-  'source',
-  'track',
-  'param',
-]);
+const largestPx = Math.max(...fontSizes.map((size) => size.px));
+
+const voidTags = tagSet('br img hr input meta link wbr area base col embed source track param');
 // Their content is never text a reader should see.
-const skippedTags = new Set([
-  'script',
-  'style',
-  'template',
-  'noscript',
-  'iframe',
-  'object',
-  'svg',
-  'math',
-  'title',
-  'textarea',
-  'select',
-  'head',
-]);
-const blockTags = new Set([
-  'address',
-  'article',
-  'aside',
-  'blockquote',
-  'body',
-  'dd',
-  'details',
-  'div',
-  'dl',
-  'dt',
-  'fieldset',
-  'figcaption',
-  'figure',
-  'footer',
-  'form',
-  'h1',
-  'h2',
-  'h3',
-  'h4',
-  'h5',
-  'h6',
-  'header',
-  'hr',
-  'html',
-  'li',
-  'main',
-  'nav',
-  'ol',
-  'p',
-  'pre',
-  'section',
-  'summary',
-  'table',
-  'tbody',
-  'td',
-  'tfoot',
-  'th',
-  'thead',
-  'tr',
-  'ul',
-]);
-
-const cssSizes: Record<string, number> = {
-  'xx-small': 9,
-  'x-small': 10,
-  small: 13,
-  medium: 16,
-  large: 18,
-  'x-large': 24,
-  'xx-large': 32,
-  'xxx-large': 48,
-};
-const fontTagSizes = [10, 13, 16, 18, 24, 32, 48];
+const skippedTags = tagSet('script style template noscript iframe object svg math title textarea select head');
+const blockTags = tagSet(
+  `address article aside blockquote body dd details div dl dt fieldset figcaption figure footer form h1 h2 h3 h4 h5 h6 header hr html li main nav ol p pre section summary table tbody td tfoot th thead tr ul`,
+);
 
 const named: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: '\u00a0' };
 
@@ -150,15 +78,13 @@ function alignOf(attrs: string): Align | undefined {
 }
 
 function fontSizeOf(tag: string, attrs: string): number | undefined {
-  if (tag === 'font') {
-    const size = Number(attribute(attrs, 'size'));
-    return Number.isInteger(size) && size >= 1 && size <= 7 ? fontTagSizes[size - 1] : undefined;
-  }
+  if (tag === 'font') return fontTagSize(attribute(attrs, 'size'))?.px;
   const value = styleValue(attrs, 'font-size');
   if (!value) return undefined;
-  if (value in cssSizes) return cssSizes[value];
+  const keyword = keywordSize(value);
+  if (keyword) return keyword.px;
   const px = /^(\d+(?:\.\d+)?)px$/.exec(value);
-  return px ? Math.min(48, Math.max(8, Number(px[1]))) : undefined;
+  return px ? Math.min(largestPx, Math.max(8, Number(px[1]))) : undefined;
 }
 
 /** Reads `html` into blocks; never throws, whatever the input. */

@@ -2,7 +2,7 @@ import { memo, useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { TextStyle } from 'react-native';
 
-import { colors } from './colors';
+import { colors } from '../components/colors';
 import { htmlBlocks } from './htmlBlocks';
 import type { Block, Run } from './htmlBlocks';
 
