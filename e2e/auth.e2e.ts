@@ -14,7 +14,11 @@ function localhostUrl(testInfo: TestInfo, path = '/') {
   return new URL(path, base).toString();
 }
 
-async function addAuthenticator(page: Page, isUserVerified: boolean): Promise<Authenticator> {
+async function addAuthenticator(
+  page: Page,
+  isUserVerified: boolean,
+  hasUserVerification = true,
+): Promise<Authenticator> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('WebAuthn.enable');
   const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
@@ -22,7 +26,7 @@ async function addAuthenticator(page: Page, isUserVerified: boolean): Promise<Au
       protocol: 'ctap2',
       transport: 'internal',
       hasResidentKey: true,
-      hasUserVerification: true,
+      hasUserVerification,
       isUserVerified,
       automaticPresenceSimulation: true,
     },
@@ -42,6 +46,28 @@ function consoleLines(page: Page) {
 
 const lockScreen = (page: Page) => page.getByText("Let's go");
 const noteList = (page: Page) => page.getByTestId('search-input');
+const screenLockNotice = (page: Page) =>
+  page.getByText(
+    "Turn on this device's screen lock — Windows Hello, Touch ID or an Android screen lock — to open Mivora",
+  );
+const canceled = (lines: string[]) => lines.some((line) => line.startsWith('Authentication canceled: NotAllowedError'));
+
+/** A profile that registered on its first start and entered. */
+async function registeredProfile(page: Page, testInfo: TestInfo) {
+  const authenticator = await addAuthenticator(page, true);
+  const lines = consoleLines(page);
+  await page.goto(localhostUrl(testInfo));
+  await expect(noteList(page)).toBeVisible();
+  const [first] = await authenticator.credentials();
+  expect(first).toBeDefined();
+  return { authenticator, lines, first };
+}
+
+const storedPublicKeys = (page: Page) =>
+  page.evaluate(() => ({
+    credential: localStorage.getItem('mivora.webauthn.publicKey'),
+    handedOff: localStorage.getItem('mivora.publicKey.pendingSync'),
+  }));
 
 test('a verified user reaches the list without a press, and every start asks again', async ({ page }, testInfo) => {
   const authenticator = await addAuthenticator(page, true);
@@ -95,6 +121,85 @@ test('an unverified user stays locked, and "Let\'s go" asks again', async ({ pag
   await expect(noteList(page)).toBeVisible();
   expect(await authenticator.credentials()).toHaveLength(1);
 });
+
+test('a credential deleted from the authenticator: "Let\'s go" registers anew, and the next start asserts it', async ({
+  page,
+}, testInfo) => {
+  const { authenticator, lines, first } = await registeredProfile(page, testInfo);
+  await authenticator.cdp.send('WebAuthn.clearCredentials', { authenticatorId: authenticator.authenticatorId });
+
+  lines.length = 0;
+  await page.reload();
+  await expect.poll(() => canceled(lines)).toBe(true);
+  await expect(lockScreen(page)).toBeVisible();
+  await expect(noteList(page)).toHaveCount(0);
+
+  await lockScreen(page).click();
+  await expect(noteList(page)).toBeVisible();
+  const [second, ...more] = await authenticator.credentials();
+  expect(more).toEqual([]);
+  expect(second.credentialId).not.toBe(first.credentialId);
+  // The new credential's public key is the one handed off.
+  await expect.poll(async () => (await storedPublicKeys(page)).handedOff).not.toBeNull();
+  const keys = await storedPublicKeys(page);
+  expect(keys.handedOff).toBe(keys.credential);
+
+  lines.length = 0;
+  await page.reload();
+  await expect(noteList(page)).toBeVisible();
+  expect(lines).toContain('keys already Exist');
+  const [asserted, ...others] = await authenticator.credentials();
+  expect(others).toEqual([]);
+  expect(asserted.credentialId).toBe(second.credentialId);
+  expect(asserted.signCount).toBeGreaterThan(second.signCount);
+});
+
+test('a credential deleted from an authenticator that cannot verify the user: the lock stays closed', async ({
+  page,
+}, testInfo) => {
+  const { authenticator, lines } = await registeredProfile(page, testInfo);
+  await authenticator.cdp.send('WebAuthn.clearCredentials', { authenticatorId: authenticator.authenticatorId });
+  await authenticator.cdp.send('WebAuthn.setUserVerified', {
+    authenticatorId: authenticator.authenticatorId,
+    isUserVerified: false,
+  });
+
+  await page.reload();
+  for (let press = 0; press < 2; press += 1) {
+    lines.length = 0;
+    await lockScreen(page).click();
+    await expect.poll(() => canceled(lines)).toBe(true);
+    await expect(noteList(page)).toHaveCount(0);
+  }
+  expect(await authenticator.credentials()).toEqual([]);
+});
+
+for (const [what, replace] of [
+  ['removed', async () => undefined],
+  ['replaced by one without user verification', (page: Page) => addAuthenticator(page, false, false)],
+] as const) {
+  test(`an authenticator ${what} after registration: the lock stays closed and says why`, async ({
+    page,
+  }, testInfo) => {
+    const { authenticator, lines } = await registeredProfile(page, testInfo);
+    await authenticator.cdp.send('WebAuthn.removeVirtualAuthenticator', {
+      authenticatorId: authenticator.authenticatorId,
+    });
+    await replace(page);
+
+    await page.reload();
+    await expect(screenLockNotice(page)).toBeVisible();
+    await lockScreen(page).click();
+    await expect.poll(() => lines.filter((line) => line === 'Biometrics not supported on this device').length).toBe(2);
+    await expect(noteList(page)).toHaveCount(0);
+    await expect(screenLockNotice(page)).toBeVisible();
+    if (what === 'removed') {
+      await page.screenshot({ path: 'test-results/shots/lock-screen-lock-needed.png' });
+      await page.setViewportSize({ width: 320, height: 700 });
+      await page.screenshot({ path: 'test-results/shots/lock-screen-lock-needed-320.png' });
+    }
+  });
+}
 
 test('a browser with no authenticator at all enters with "Let\'s go"', async ({ page }, testInfo) => {
   const lines = consoleLines(page);

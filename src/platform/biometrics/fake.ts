@@ -2,7 +2,7 @@ import type { Biometrics, BiometryType, PromptOptions, PromptResult, PublicKeyOu
 
 /** How the next prompt ends. Failed attempts are reported first, as a real prompt would. */
 export type PromptScript =
-  | { kind: 'success'; failedAttempts?: string[] }
+  | { kind: 'success'; failedAttempts?: string[]; newKeys?: boolean }
   | { kind: 'failure'; error: string; failedAttempts?: string[] }
   | { kind: 'cancel'; errorMessage: string }
   | { kind: 'throw'; error: Error };
@@ -16,7 +16,7 @@ function play(script: PromptScript, options: PromptOptions): PromptResult {
   switch (script.kind) {
     case 'success':
       script.failedAttempts?.forEach(options.onFailedAttempt);
-      return { success: true };
+      return script.newKeys ? { success: true, newKeys: true } : { success: true };
     case 'failure':
       script.failedAttempts?.forEach(options.onFailedAttempt);
       return { success: false, error: script.error };
@@ -37,6 +37,8 @@ export function createFakeBiometrics() {
     available: true,
     biometryType: 'Fingerprint' as BiometryType,
     keysExist: false,
+    /** With no sensor: the profile verified its user before, so the lock must stay closed. */
+    verificationRequired: false,
     sensorError: null as Error | null,
     createKeysError: null as Error | null,
     nextPublicKey: 'PUBLIC-KEY',
@@ -53,7 +55,8 @@ export function createFakeBiometrics() {
     },
     async sensorAvailable() {
       if (state.sensorError) throw state.sensorError;
-      return { available: state.available, biometryType: state.available ? state.biometryType : 'None' };
+      if (state.available) return { available: true, biometryType: state.biometryType };
+      return { available: false, biometryType: 'None', verificationRequired: state.verificationRequired };
     },
     prompt(options) {
       promptMessages.push(options.promptMessage);

@@ -6,6 +6,11 @@ export interface SensorAvailability {
   /** True when the prompt can verify the user, with biometrics or with the device's own credential. */
   available: boolean;
   biometryType: BiometryType;
+  /**
+   * Set when nothing can verify the user but this profile has verified one before: entering without a
+   * sensor would turn the lock off, so the lock stays closed.
+   */
+  verificationRequired?: boolean;
 }
 
 export interface PromptOptions {
@@ -14,8 +19,11 @@ export interface PromptOptions {
   onCancel(errorMessage: string): void;
 }
 
-/** A cancel resolves without `error`; any other failure carries one. */
-export type PromptResult = { success: true } | { success: false; error?: string };
+/**
+ * A cancel resolves without `error`; any other failure carries one. `newKeys` marks a success that
+ * replaced the key pair (a browser credential registered again), so its public key is handed off anew.
+ */
+export type PromptResult = { success: true; newKeys?: boolean } | { success: false; error?: string };
 
 export interface Biometrics {
   keysExist(): Promise<boolean>;

@@ -45,7 +45,10 @@ function browser(overrides: Partial<WebAuthnEnvironment> = {}) {
   return { biometrics: createWebBiometrics(env), stored, create, get, callbacks };
 }
 
-describe('a user-verifying platform authenticator is what counts as a sensor', () => {
+describe.each([
+  ['never registered', false],
+  ['registered before', true],
+])('a profile that %s', (_, registered) => {
   test.each<[string, Partial<WebAuthnEnvironment>, boolean]>([
     ['secure page with an authenticator', {}, true],
     ['page that is not a secure context', { isSecureContext: false }, false],
@@ -54,10 +57,15 @@ describe('a user-verifying platform authenticator is what counts as a sensor', (
     ['browser without WebAuthn', { platformAuthenticatorAvailable: undefined }, false],
     ['browser without a platform authenticator', { platformAuthenticatorAvailable: async () => false }, false],
   ])('%s', async (_, overrides, available) => {
-    await expect(browser(overrides).biometrics.sensorAvailable()).resolves.toEqual({
-      available,
-      biometryType: available ? 'PlatformAuthenticator' : 'None',
-    });
+    const page = browser(overrides);
+    // Even a damaged id says that this profile registered once.
+    if (registered) page.stored.set(CREDENTIAL_ID_KEY, '{damaged}');
+    // Without a sensor, a profile that verified its user before keeps the lock closed.
+    await expect(page.biometrics.sensorAvailable()).resolves.toEqual(
+      available
+        ? { available, biometryType: 'PlatformAuthenticator' }
+        : { available, biometryType: 'None', verificationRequired: registered },
+    );
   });
 });
 
@@ -67,8 +75,9 @@ test('the first prompt registers with user verification required, later ones ass
   get.mockResolvedValue(assertion());
   await expect(biometrics.keysExist()).resolves.toBe(false);
 
-  await expect(biometrics.prompt(callbacks)).resolves.toEqual({ success: true });
+  await expect(biometrics.prompt(callbacks)).resolves.toEqual({ success: true, newKeys: true });
   const { publicKey: options } = create.mock.calls[0][0];
+  expect(options.excludeCredentials).toEqual([]);
   expect(options.authenticatorSelection).toMatchObject({
     authenticatorAttachment: 'platform',
     userVerification: 'required',
@@ -121,15 +130,84 @@ describe.each([
   });
 });
 
-test('a damaged stored credential id is dropped and the next prompt registers afresh', async () => {
+test('a damaged stored credential id is replaced by a new registration', async () => {
   const { biometrics, stored, create, get, callbacks } = browser();
   stored.set(CREDENTIAL_ID_KEY, '{not an id}');
   stored.set(CREDENTIAL_PUBLIC_KEY_KEY, 'stale');
   await expect(biometrics.keysExist()).resolves.toBe(false);
-  expect(stored.has(CREDENTIAL_PUBLIC_KEY_KEY)).toBe(false);
 
   create.mockResolvedValue(registration());
-  await expect(biometrics.prompt(callbacks)).resolves.toEqual({ success: true });
+  await expect(biometrics.prompt(callbacks)).resolves.toEqual({ success: true, newKeys: true });
   expect(get).not.toHaveBeenCalled();
   expect(fromBase64(stored.get(CREDENTIAL_ID_KEY) as string)).toEqual(RAW_ID);
+  expect(fromBase64(stored.get(CREDENTIAL_PUBLIC_KEY_KEY) as string)).toEqual(SPKI);
+});
+
+describe('after an assertion that did not get through', () => {
+  const OLD_ID = 'AQID-vv8';
+  const NEW_ID = Uint8Array.from([9, 9, 9]);
+
+  async function afterFailedAssertion(failure: 'cancel' | 'unverified') {
+    const page = browser();
+    page.stored.set(CREDENTIAL_ID_KEY, OLD_ID);
+    page.stored.set(CREDENTIAL_PUBLIC_KEY_KEY, 'old key');
+    if (failure === 'cancel') page.get.mockRejectedValueOnce(new DOMException('not allowed', 'NotAllowedError'));
+    else page.get.mockResolvedValueOnce(assertion(UP));
+    await expect(page.biometrics.prompt(page.callbacks)).resolves.toMatchObject({ success: false });
+    return page;
+  }
+
+  test.each(['cancel', 'unverified'] as const)(
+    'after a %s the next prompt registers anew, verified, and later prompts assert the new credential',
+    async (failure) => {
+      const { biometrics, stored, create, get, callbacks } = await afterFailedAssertion(failure);
+      create.mockResolvedValueOnce({ ...registration(), rawId: NEW_ID.buffer });
+      await expect(biometrics.prompt(callbacks)).resolves.toEqual({ success: true, newKeys: true });
+      const { publicKey: options } = create.mock.calls[0][0];
+      expect(options.authenticatorSelection.userVerification).toBe('required');
+      // The old credential is excluded: an authenticator that still holds it refuses instead.
+      expect(options.excludeCredentials).toHaveLength(1);
+      expect(new Uint8Array(options.excludeCredentials[0].id)).toEqual(fromBase64(OLD_ID));
+      expect(fromBase64(stored.get(CREDENTIAL_ID_KEY) as string)).toEqual(NEW_ID);
+      expect(fromBase64(stored.get(CREDENTIAL_PUBLIC_KEY_KEY) as string)).toEqual(SPKI);
+
+      get.mockResolvedValueOnce(assertion());
+      await expect(biometrics.prompt(callbacks)).resolves.toEqual({ success: true });
+      expect(create).toHaveBeenCalledTimes(1);
+      expect(new Uint8Array(get.mock.calls[1][0].publicKey.allowCredentials[0].id)).toEqual(NEW_ID);
+    },
+  );
+
+  test('a new registration without the verified flag does not get in and replaces nothing', async () => {
+    const { biometrics, stored, create, callbacks } = await afterFailedAssertion('cancel');
+    create.mockResolvedValue(registration(UP));
+    await expect(biometrics.prompt(callbacks)).resolves.toEqual({
+      success: false,
+      error: 'The authenticator did not verify the user',
+    });
+    expect(stored.get(CREDENTIAL_ID_KEY)).toBe(OLD_ID);
+    expect(stored.get(CREDENTIAL_PUBLIC_KEY_KEY)).toBe('old key');
+  });
+
+  test('a dismissed new registration leaves the old credential, and the next prompt registers again', async () => {
+    const { biometrics, stored, create, get, callbacks } = await afterFailedAssertion('cancel');
+    create.mockRejectedValueOnce(new DOMException('not allowed', 'NotAllowedError'));
+    await expect(biometrics.prompt(callbacks)).resolves.toEqual({ success: false });
+    expect(stored.get(CREDENTIAL_ID_KEY)).toBe(OLD_ID);
+
+    create.mockResolvedValueOnce(registration());
+    await expect(biometrics.prompt(callbacks)).resolves.toEqual({ success: true, newKeys: true });
+    expect(create).toHaveBeenCalledTimes(2);
+    expect(get).toHaveBeenCalledTimes(1);
+  });
+
+  test('an authenticator that still holds the credential refuses the registration, and it is asserted at once', async () => {
+    const { biometrics, stored, create, get, callbacks } = await afterFailedAssertion('cancel');
+    create.mockRejectedValueOnce(new DOMException('already registered', 'InvalidStateError'));
+    get.mockResolvedValueOnce(assertion());
+    await expect(biometrics.prompt(callbacks)).resolves.toEqual({ success: true });
+    expect(new Uint8Array(get.mock.calls[1][0].publicKey.allowCredentials[0].id)).toEqual(fromBase64(OLD_ID));
+    expect(stored.get(CREDENTIAL_ID_KEY)).toBe(OLD_ID);
+    expect(callbacks.onCancel).toHaveBeenCalledTimes(1);
+  });
 });

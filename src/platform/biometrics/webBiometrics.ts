@@ -42,8 +42,21 @@ function isPublicKeyCredential(value: Credential | null): value is PublicKeyCred
   return value !== null && value.type === 'public-key' && 'rawId' in value && 'response' in value;
 }
 
+function errorName(error: unknown) {
+  return typeof error === 'object' && error !== null && 'name' in error ? error.name : undefined;
+}
+
 export function createWebBiometrics(env: WebAuthnEnvironment) {
-  /** The stored credential id; a damaged one counts as none, so the next prompt registers afresh. */
+  // A browser answers an unknown credential exactly as it answers a dismissed prompt, so after a failed
+  // assertion the next prompt registers again: that gets back in a user whose credential was deleted.
+  let assertionFailed = false;
+
+  /** Any stored id, even a damaged one, means this profile has registered and the lock stays a lock. */
+  function hasRegistered() {
+    return env.storage.getItem(CREDENTIAL_ID_KEY) !== null;
+  }
+
+  /** The stored credential id, or null when there is none or it is damaged (the next prompt registers). */
   function storedCredentialId(): Uint8Array<ArrayBuffer> | null {
     const text = env.storage.getItem(CREDENTIAL_ID_KEY);
     if (text === null) return null;
@@ -51,14 +64,12 @@ export function createWebBiometrics(env: WebAuthnEnvironment) {
       const id = fromBase64(text);
       if (id.length > 0) return new Uint8Array(id);
     } catch {
-      // fall through
+      // a damaged id names no credential
     }
-    env.storage.removeItem(CREDENTIAL_ID_KEY);
-    env.storage.removeItem(CREDENTIAL_PUBLIC_KEY_KEY);
     return null;
   }
 
-  async function register(): Promise<PublicKeyCredential | null> {
+  async function register(exclude: Uint8Array<ArrayBuffer> | null): Promise<PublicKeyCredential | null> {
     const credential = await env.credentials.create({
       publicKey: {
         rp: { name: 'Mivora' },
@@ -69,6 +80,8 @@ export function createWebBiometrics(env: WebAuthnEnvironment) {
           { type: 'public-key', alg: -8 },
           { type: 'public-key', alg: -257 },
         ],
+        // An authenticator that still holds the old credential refuses, rather than making a second one.
+        excludeCredentials: exclude === null ? [] : [{ type: 'public-key', id: exclude, transports: ['internal'] }],
         authenticatorSelection: {
           authenticatorAttachment: 'platform',
           userVerification: 'required',
@@ -95,6 +108,26 @@ export function createWebBiometrics(env: WebAuthnEnvironment) {
     return isPublicKeyCredential(credential) ? credential : null;
   }
 
+  /** Runs the ceremony this prompt calls for; `registered` tells which kind answered. */
+  async function ceremony(id: Uint8Array<ArrayBuffer> | null) {
+    if (id === null) return { credential: await register(null), registered: true };
+    if (assertionFailed) {
+      try {
+        return { credential: await register(id), registered: true };
+      } catch (error) {
+        if (errorName(error) !== 'InvalidStateError') throw error;
+        // The authenticator still holds the credential: it was the user who dismissed the last prompt.
+        assertionFailed = false;
+      }
+    }
+    try {
+      return { credential: await assert(id), registered: false };
+    } catch (error) {
+      if (cancelMessage(error) !== null) assertionFailed = true;
+      throw error;
+    }
+  }
+
   return {
     async keysExist() {
       return storedCredentialId() !== null;
@@ -108,40 +141,41 @@ export function createWebBiometrics(env: WebAuthnEnvironment) {
         (await env.platformAuthenticatorAvailable());
       return usable
         ? { available: true, biometryType: 'PlatformAuthenticator' }
-        : { available: false, biometryType: 'None' };
+        : { available: false, biometryType: 'None', verificationRequired: hasRegistered() };
     },
 
     async prompt(options: PromptOptions): Promise<PromptResult> {
       const id = storedCredentialId();
-      let credential: PublicKeyCredential | null;
+      let answer: { credential: PublicKeyCredential | null; registered: boolean };
       try {
-        // The first prompt on a browser profile registers; that ceremony verifies the user too.
-        credential = id === null ? await register() : await assert(id);
+        answer = await ceremony(id);
       } catch (error) {
         const message = cancelMessage(error);
         if (message === null) throw error;
         options.onCancel(message);
         return { success: false };
       }
+      const { credential, registered } = answer;
       if (credential === null) throw new Error('The browser returned no public-key credential');
 
       const response = credential.response;
-      const authenticatorData =
-        'getAuthenticatorData' in response && typeof response.getAuthenticatorData === 'function'
-          ? (response as AuthenticatorAttestationResponse).getAuthenticatorData()
-          : (response as AuthenticatorAssertionResponse).authenticatorData;
+      const authenticatorData = registered
+        ? (response as AuthenticatorAttestationResponse).getAuthenticatorData()
+        : (response as AuthenticatorAssertionResponse).authenticatorData;
       if (!userVerified(authenticatorData)) {
+        if (!registered) assertionFailed = true;
         const message = 'The authenticator did not verify the user';
         options.onFailedAttempt(message);
         return { success: false, error: message };
       }
 
-      if (id === null) {
-        const publicKey = (response as AuthenticatorAttestationResponse).getPublicKey?.() ?? null;
-        env.storage.setItem(CREDENTIAL_ID_KEY, toBase64Url(new Uint8Array(credential.rawId)));
-        if (publicKey) env.storage.setItem(CREDENTIAL_PUBLIC_KEY_KEY, toBase64(new Uint8Array(publicKey)));
-      }
-      return { success: true };
+      assertionFailed = false;
+      if (!registered) return { success: true };
+      const publicKey = (response as AuthenticatorAttestationResponse).getPublicKey?.() ?? null;
+      env.storage.setItem(CREDENTIAL_ID_KEY, toBase64Url(new Uint8Array(credential.rawId)));
+      if (publicKey) env.storage.setItem(CREDENTIAL_PUBLIC_KEY_KEY, toBase64(new Uint8Array(publicKey)));
+      else env.storage.removeItem(CREDENTIAL_PUBLIC_KEY_KEY);
+      return { success: true, newKeys: true };
     },
 
     // The key pair is the platform credential made at registration; there is nothing new to make.

@@ -147,6 +147,40 @@ test('a device that cannot verify anyone shows no prompt and "Let\'s go" enters 
   expect(fake.promptMessages).toEqual([]);
 });
 
+test('a profile that verified before and now has nothing to verify with stays locked and says why', async () => {
+  fake.state.available = false;
+  fake.state.verificationRequired = true;
+  fake.state.keysExist = true;
+  await renderLock();
+  const notice =
+    "Turn on this device's screen lock — Windows Hello, Touch ID or an Android screen lock — to open Mivora";
+  expect(screen.getByText(notice)).toBeTruthy();
+  expect(fake.promptMessages).toEqual([]);
+
+  await pressLetsGo();
+  expect(screen.queryByTestId('note-list')).toBeNull();
+  expect(screen.getByText(notice)).toBeTruthy();
+
+  // The screen lock is turned on: the next press asks, and a cancel no longer blames the screen lock.
+  fake.state.available = true;
+  fake.queuePrompts({ kind: 'cancel', errorMessage: 'NotAllowedError' });
+  await pressLetsGo();
+  expect(fake.promptMessages).toEqual(['Please authenticate']);
+  expect(screen.queryByText(notice)).toBeNull();
+  await pressLetsGo();
+  expect(await screen.findByTestId('note-list')).toBeTruthy();
+});
+
+test('a prompt that replaced the key pair hands off the new public key', async () => {
+  fake.state.keysExist = true;
+  fake.state.nextPublicKey = 'NEW-PUBLIC-KEY';
+  fake.queuePrompts({ kind: 'success', newKeys: true });
+  await renderLock();
+  expect(await screen.findByTestId('note-list')).toBeTruthy();
+  await waitFor(() => expect(mockOutbox.saved).toEqual(['NEW-PUBLIC-KEY']));
+  expect(infoLines()).not.toContain('keys already Exist');
+});
+
 test('"Let\'s go" while the prompt is open does not open a second one', async () => {
   fake.holdPrompts();
   await renderLock();

@@ -14,6 +14,7 @@ type Props = NativeStackScreenProps<RootStackParamList, 'WELCOME'>;
 export function AuthScreen({ navigation, route }: Props) {
   const [isAuthenticated, setIsAuthenticated] = useState(false);
   const [sensorUnavailable, setSensorUnavailable] = useState(false);
+  const [screenLockNeeded, setScreenLockNeeded] = useState(false);
   const { pressed, flip } = usePressedFlag(200);
   const { width } = useWindowDimensions();
   // One prompt at a time: a press during a check must not open a second prompt over the first.
@@ -26,6 +27,7 @@ export function AuthScreen({ navigation, route }: Props) {
       checking.current = false;
       if (outcome === 'authenticated') setIsAuthenticated(true);
       if (outcome === 'sensorUnavailable') setSensorUnavailable(true);
+      setScreenLockNeeded(outcome === 'screenLockNeeded');
     });
   }, [navigation]);
 
@@ -56,6 +58,11 @@ export function AuthScreen({ navigation, route }: Props) {
         >
           <Text style={styles.label}>Let&apos;s go</Text>
         </OffsetShadow>
+        {screenLockNeeded && (
+          <Text style={styles.notice} accessibilityLiveRegion="polite" testID="screen-lock-needed">
+            Turn on this device&apos;s screen lock — Windows Hello, Touch ID or an Android screen lock — to open Mivora
+          </Text>
+        )}
       </View>
     </Screen>
   );
@@ -67,5 +74,13 @@ const styles = StyleSheet.create({
   logo: { width: 300, height: 300 },
   name: { textAlign: 'center', fontSize: 24, fontWeight: '600', color: colors.black, marginBottom: 24 },
   face: { height: 40, backgroundColor: colors.button, alignItems: 'center', justifyContent: 'center' },
+  notice: {
+    marginTop: 28,
+    maxWidth: 320,
+    paddingHorizontal: 24,
+    textAlign: 'center',
+    fontSize: 16,
+    color: colors.black,
+  },
   label: { color: colors.black, fontWeight: '500', textAlign: 'center', fontSize: 16 },
 });

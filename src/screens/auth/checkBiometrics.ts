@@ -1,7 +1,7 @@
 import { biometrics } from '../../platform/biometrics/biometrics';
 import { sendPublicKeyToServer } from '../../platform/biometrics/publicKeyHandOff';
 
-export type CheckOutcome = 'authenticated' | 'sensorUnavailable' | 'locked';
+export type CheckOutcome = 'authenticated' | 'sensorUnavailable' | 'screenLockNeeded' | 'locked';
 
 // Runs after entry and never blocks it; a failure only means the next start tries again.
 async function createKeysAfterEntry() {
@@ -26,11 +26,13 @@ async function createKeysAfterEntry() {
 export async function checkBiometrics(navigateHome: () => void): Promise<CheckOutcome> {
   try {
     const keysExist = await biometrics.keysExist();
-    const { available, biometryType } = await biometrics.sensorAvailable();
+    const { available, biometryType, verificationRequired } = await biometrics.sensorAvailable();
     console.log('keysExist: ', keysExist, ' available: ', available, ' biometryType: ', biometryType);
     if (!available) {
       console.log('Biometrics not supported on this device');
-      return 'sensorUnavailable';
+      if (!verificationRequired) return 'sensorUnavailable';
+      console.log('The lock stays closed: this profile has verified its user before and nothing can verify now');
+      return 'screenLockNeeded';
     }
     console.log('Biometric type supported: ', biometryType);
     const result = await biometrics.prompt({
@@ -40,9 +42,10 @@ export async function checkBiometrics(navigateHome: () => void): Promise<CheckOu
     });
     if (result.success) {
       console.log('Biometric authentication successful');
-      if (keysExist) console.log('keys already Exist');
+      const keysReady = keysExist && !result.newKeys;
+      if (keysReady) console.log('keys already Exist');
       navigateHome();
-      if (!keysExist) void createKeysAfterEntry();
+      if (!keysReady) void createKeysAfterEntry();
       return 'authenticated';
     }
     if (result.error) console.log('Biometric authentication failed: ', result.error);
