@@ -177,7 +177,7 @@ test('a prompt that replaced the key pair hands off the new public key', async (
   fake.queuePrompts({ kind: 'success', newKeys: true });
   await renderLock();
   expect(await screen.findByTestId('note-list')).toBeTruthy();
-  await waitFor(() => expect(mockOutbox.saved).toEqual(['NEW-PUBLIC-KEY']));
+  await waitFor(() => expect(outbox.saved).toEqual(['NEW-PUBLIC-KEY']));
   expect(infoLines()).not.toContain('keys already Exist');
 });
 

@@ -1,5 +1,6 @@
 import { biometrics } from '../../platform/biometrics/biometrics';
 import { sendPublicKeyToServer } from '../../platform/biometrics/publicKeyHandOff';
+import type { SensorAvailability } from '../../platform/biometrics/types';
 
 export type CheckOutcome = 'authenticated' | 'sensorUnavailable' | 'screenLockNeeded' | 'locked';
 
@@ -26,7 +27,7 @@ async function createKeysAfterEntry() {
 export async function checkBiometrics(navigateHome: () => void): Promise<CheckOutcome> {
   try {
     const keysExist = await biometrics.keysExist();
-    const { available, biometryType, verificationRequired } = await biometrics.sensorAvailable();
+    const { available, biometryType, verificationRequired }: SensorAvailability = await biometrics.sensorAvailable();
     console.log('keysExist: ', keysExist, ' available: ', available, ' biometryType: ', biometryType);
     if (!available) {
       console.log('Biometrics not supported on this device');
