@@ -70,21 +70,15 @@ const storedPublicKeys = (page: Page) =>
   }));
 
 test('a verified user reaches the list without a press, and every start asks again', async ({ page }, testInfo) => {
-  const authenticator = await addAuthenticator(page, true);
-  const lines = consoleLines(page);
-
-  await page.goto(localhostUrl(testInfo));
-  await expect(noteList(page)).toBeVisible();
-  const [registered] = await authenticator.credentials();
-  expect(registered).toBeDefined();
+  const { authenticator, lines, first: registered } = await registeredProfile(page, testInfo);
   expect(lines).toEqual(
     expect.arrayContaining(['Biometric type supported: PlatformAuthenticator', 'Biometric authentication successful']),
   );
-  await expect
-    .poll(() => page.evaluate(() => localStorage.getItem('mivora.publicKey.pendingSync')))
-    .toBe(await page.evaluate(() => localStorage.getItem('mivora.webauthn.publicKey')));
+  await expect.poll(async () => (await storedPublicKeys(page)).handedOff).not.toBeNull();
+  const keys = await storedPublicKeys(page);
+  expect(keys.handedOff).toBe(keys.credential);
   // An EC P-256 SubjectPublicKeyInfo, as the credential reported it.
-  expect(await page.evaluate(() => localStorage.getItem('mivora.webauthn.publicKey'))).toMatch(/^MFkwEwYHKoZIzj0CAQ/);
+  expect(keys.credential).toMatch(/^MFkwEwYHKoZIzj0CAQ/);
 
   lines.length = 0;
   await page.reload();
