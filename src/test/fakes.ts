@@ -30,3 +30,14 @@ export const fakes = freshFakes();
 export function resetFakes(): void {
   Object.assign(fakes, freshFakes());
 }
+
+/**
+ * What jest's setup puts in place of a platform module: its one export, `name`, is read from the
+ * current test's fakes at each use.
+ */
+export function currentFake<Name extends string, Service>(
+  name: Name,
+  pick: (all: typeof fakes) => Service,
+): Record<Name, Service> {
+  return Object.defineProperty({}, name, { enumerable: true, get: () => pick(fakes) }) as Record<Name, Service>;
+}

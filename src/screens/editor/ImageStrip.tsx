@@ -1,6 +1,6 @@
 import { Image, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { calculateImageDimensions, stripRows } from './attachmentRules';
+import { calculateImageDimensions, stripRows } from './imageStripLayout';
 
 interface ImageStripProps {
   imageUri: string[];

@@ -12,21 +12,21 @@ import { useLeavePage } from '../../platform/leavePage/useLeavePage';
 import { isNoteLike, textOf } from '../../store/note';
 import { useNoteActions } from '../../store/NoteProvider';
 import { EditorBottomBar } from './EditorBottomBar';
-import { EditorToolbar } from './EditorToolbar';
 import { hasChanges, leaveDecision, noteToSave } from './editorRules';
 import { ImageStrip } from './ImageStrip';
 import { ImageViewer } from './ImageViewer';
 import { newNoteId } from './noteId';
-import type { ToolbarAction } from './richText';
-import RichTextEditor from './RichTextEditor';
-import type { RichTextHandle } from './RichTextEditor';
 import { Navbar } from './Navbar';
-import { RecordingList } from './RecordingList';
+import { RecordingList } from './recordings/RecordingList';
+import { usePlayback } from './recordings/usePlayback';
+import { useRecording } from './recordings/useRecording';
+import { EditorToolbar } from './richText/EditorToolbar';
+import RichTextEditor from './richText/RichTextEditor';
+import type { RichTextHandle } from './richText/RichTextEditor';
+import type { ToolbarAction } from './richText/toolbarActions';
 import { useAddImage } from './useAddImage';
 import { useDictation } from './useDictation';
 import { useEditorState } from './useEditorState';
-import { usePlayback } from './usePlayback';
-import { useRecording } from './useRecording';
 
 type Props = NativeStackScreenProps<HomeStackParamList, 'Add Notes'>;
 
@@ -113,8 +113,8 @@ export function NoteDetails({ navigation, route }: Props) {
   // One recorder-and-player per opening; leaving the editor stops and releases both.
   const session = useAudioSession();
   const onAddImage = useAddImage(actions.addImage);
-  const { onStartRecord, onStopRecord } = useRecording(session, actions);
-  const playback = usePlayback(session, actions);
+  const recording = useRecording(session, actions.addAudio);
+  const playback = usePlayback(session);
   const { startSpeechRecognition, stopSpeechRecognition } = useDictation(actions);
   const openModal = (uri: string) => actions.setViewerUri(uri);
   const closeModal = () => actions.setViewerUri('');
@@ -165,17 +165,7 @@ export function NoteDetails({ navigation, route }: Props) {
                 dom={editorDom}
               />
             </KeyboardAvoidingView>
-            {state.audioFiles.length > 0 && (
-              <RecordingList
-                audioFiles={state.audioFiles}
-                isPlaying={state.isPlaying}
-                currentAudioUri={state.currentAudioUri}
-                playbackPosition={state.playbackPosition}
-                playbackDuration={state.playbackDuration}
-                {...playback}
-                setCurrentAudioUri={actions.setCurrentAudioUri}
-              />
-            )}
+            {state.audioFiles.length > 0 && <RecordingList audioFiles={state.audioFiles} playback={playback} />}
           </View>
         </ScrollView>
       </KeyboardAvoidingView>
@@ -184,13 +174,13 @@ export function NoteDetails({ navigation, route }: Props) {
       <EditorBottomBar
         toolbarVisible={state.toolbarVisible}
         isListening={state.isListening}
-        isRecording={state.isRecording}
-        recordTime={state.recordTime}
+        isRecording={recording.isRecording}
+        recordTime={recording.recordTime}
         lastModified={state.selectedNote ? textOf(state.selectedNote.lastModified) : null}
         onAddImage={onAddImage}
         onToggleToolbar={actions.toggleToolbar}
         onToggleDictation={state.isListening ? stopSpeechRecognition : startSpeechRecognition}
-        onToggleRecord={state.isRecording ? onStopRecord : onStartRecord}
+        onToggleRecord={recording.isRecording ? recording.onStopRecord : recording.onStartRecord}
       />
     </Screen>
   );

@@ -2,7 +2,7 @@ import { useCallback, useEffect } from 'react';
 
 import { speech } from '../../platform/speech/speech';
 import { dictationLocale } from '../../platform/speech/types';
-import { dictatedText } from './attachmentRules';
+import { dictatedText } from './dictatedText';
 
 interface DictationActions {
   setListening(listening: boolean): void;

@@ -3,6 +3,9 @@ import { useMemo, useReducer } from 'react';
 import type { AudioAttachment, Note } from '../../store/note';
 import { loadNote } from './editorRules';
 
+// The recorder's fields (isRecording, recordTime) live in useRecording and the player's
+// (isPlaying, currentAudioUri, playbackPosition, playbackDuration) in usePlayback, beside the
+// session calls that change them.
 export interface EditorState {
   selectedNote: Note | null;
   title: string;
@@ -14,12 +17,6 @@ export interface EditorState {
   deleteDialogVisible: boolean;
   saveDialogVisible: boolean;
   isListening: boolean;
-  isRecording: boolean;
-  recordTime: string;
-  isPlaying: boolean;
-  currentAudioUri: string | null;
-  playbackPosition: number;
-  playbackDuration: number;
   /**
    * The rich-text control shows `editorHtml` afresh each time `editorRevision` moves; between
    * moves it keeps its own document so typing never resets the cursor.
@@ -39,12 +36,6 @@ export const initialEditorState: EditorState = {
   deleteDialogVisible: false,
   saveDialogVisible: false,
   isListening: false,
-  isRecording: false,
-  recordTime: '00:00:00',
-  isPlaying: false,
-  currentAudioUri: null,
-  playbackPosition: 0,
-  playbackDuration: 0,
   editorRevision: 0,
   editorHtml: '',
 };
@@ -61,11 +52,6 @@ export type EditorAction =
   | { type: 'SHOW_DELETE_DIALOG'; visible: boolean }
   | { type: 'SHOW_SAVE_DIALOG'; visible: boolean }
   | { type: 'SET_LISTENING'; listening: boolean }
-  | { type: 'SET_RECORDING'; recording: boolean }
-  | { type: 'SET_RECORD_TIME'; recordTime: string }
-  | { type: 'SET_PLAYING'; playing: boolean }
-  | { type: 'SET_CURRENT_AUDIO'; uri: string | null }
-  | { type: 'SET_PLAYBACK'; position: number; duration: number }
   | { type: 'CLEAR_SELECTED' }
   | { type: 'RESET_AFTER_SAVE' };
 
@@ -110,16 +96,6 @@ export function editorReducer(state: EditorState, action: EditorAction): EditorS
     case 'SET_LISTENING':
       if (action.listening === state.isListening) return state;
       return rebuilt({ ...state, isListening: action.listening });
-    case 'SET_RECORDING':
-      return { ...state, isRecording: action.recording };
-    case 'SET_RECORD_TIME':
-      return { ...state, recordTime: action.recordTime };
-    case 'SET_PLAYING':
-      return { ...state, isPlaying: action.playing };
-    case 'SET_CURRENT_AUDIO':
-      return { ...state, currentAudioUri: action.uri };
-    case 'SET_PLAYBACK':
-      return { ...state, playbackPosition: action.position, playbackDuration: action.duration };
     case 'CLEAR_SELECTED':
       return { ...state, selectedNote: null };
     case 'RESET_AFTER_SAVE':
@@ -150,11 +126,6 @@ export function useEditorState(note: Note | undefined) {
       showDeleteDialog: (visible: boolean) => dispatch({ type: 'SHOW_DELETE_DIALOG', visible }),
       showSaveDialog: (visible: boolean) => dispatch({ type: 'SHOW_SAVE_DIALOG', visible }),
       setListening: (listening: boolean) => dispatch({ type: 'SET_LISTENING', listening }),
-      setRecording: (recording: boolean) => dispatch({ type: 'SET_RECORDING', recording }),
-      setRecordTime: (recordTime: string) => dispatch({ type: 'SET_RECORD_TIME', recordTime }),
-      setPlaying: (playing: boolean) => dispatch({ type: 'SET_PLAYING', playing }),
-      setCurrentAudioUri: (uri: string | null) => dispatch({ type: 'SET_CURRENT_AUDIO', uri }),
-      setPlayback: (position: number, duration: number) => dispatch({ type: 'SET_PLAYBACK', position, duration }),
       clearSelected: () => dispatch({ type: 'CLEAR_SELECTED' }),
       resetAfterSave: () => dispatch({ type: 'RESET_AFTER_SAVE' }),
     }),

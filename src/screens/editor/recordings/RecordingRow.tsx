@@ -2,7 +2,7 @@ import Slider from '@react-native-community/slider';
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../../components/colors';
+import { colors } from '../../../components/colors';
 
 interface RecordingRowProps {
   name: string;

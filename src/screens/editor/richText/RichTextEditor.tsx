@@ -6,11 +6,11 @@ import { IS_DOM, useDOMImperativeHandle } from 'expo/dom';
 // The web build of expo/dom leaves its types out, so they come from where both builds keep them.
 import type { DOMImperativeFactory, DOMProps } from 'expo/build/dom/dom.types';
 
-import { colors } from '../../components/colors';
-import { fontTagSize, isToolbarFontSize } from '../../noteHtml/fontSizes';
-import { sanitizeHtml } from '../../noteHtml/sanitizeHtml';
-import { isToolbarAction } from './richText';
-import type { ToolbarAction } from './richText';
+import { colors } from '../../../components/colors';
+import { fontTagSize, isToolbarFontSize } from '../../../noteHtml/fontSizes';
+import { sanitizeHtml } from '../../../noteHtml/sanitizeHtml';
+import { isToolbarAction } from './toolbarActions';
+import type { ToolbarAction } from './toolbarActions';
 
 export interface RichTextHandle extends DOMImperativeFactory {
   /** Runs a toolbar action on the document: `format(action)` or `format('fontSize', size)`. */

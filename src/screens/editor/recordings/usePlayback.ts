@@ -1,16 +1,28 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
-import type { AudioSession, Unsubscribe } from '../../platform/audio/types';
-import { isPlaybackEnd } from './attachmentRules';
+import type { AudioSession, Unsubscribe } from '../../../platform/audio/types';
+import { isPlaybackEnd } from './recordingRules';
 
-interface PlaybackActions {
-  setPlaying(playing: boolean): void;
-  setCurrentAudioUri(uri: string | null): void;
-  setPlayback(position: number, duration: number): void;
+/** The editor's playback fields; positions are in ms. */
+export interface PlaybackStatus {
+  /** A recording is playing or paused under the slider. */
+  isPlaying: boolean;
+  /** The `uri` of the current row: null at first, "" after a stop. */
+  currentAudioUri: string | null;
+  playbackPosition: number;
+  playbackDuration: number;
 }
 
+const initialStatus: PlaybackStatus = {
+  isPlaying: false,
+  currentAudioUri: null,
+  playbackPosition: 0,
+  playbackDuration: 0,
+};
+
 /** Playback of the note's recordings, one at a time, on the editor's audio session. */
-export function usePlayback(session: AudioSession, actions: PlaybackActions) {
+export function usePlayback(session: AudioSession) {
+  const [status, setStatus] = useState(initialStatus);
   const progress = useRef<Unsubscribe | null>(null);
   // Set from the tap that starts a playback until it stops, so a second tap while the player is
   // still loading is turned away like a tap during playback.
@@ -23,9 +35,8 @@ export function usePlayback(session: AudioSession, actions: PlaybackActions) {
     progress.current?.();
     progress.current = null;
     playing.current = false;
-    actions.setPlaying(false);
-    actions.setCurrentAudioUri('');
-  }, [session, actions]);
+    setStatus((current) => ({ ...current, isPlaying: false, currentAudioUri: '' }));
+  }, [session]);
 
   const onStartPlay = useCallback(
     async (uri: string) => {
@@ -43,15 +54,29 @@ export function usePlayback(session: AudioSession, actions: PlaybackActions) {
         session.stopPlayer().catch(() => undefined);
         return;
       }
-      actions.setPlaying(true);
+      setStatus((current) => ({ ...current, isPlaying: true }));
       progress.current?.();
       progress.current = session.addPlaybackProgressListener((report) => {
         duration.current = report.durationMs;
-        actions.setPlayback(report.currentPositionMs, report.durationMs);
+        setStatus((current) => ({
+          ...current,
+          playbackPosition: report.currentPositionMs,
+          playbackDuration: report.durationMs,
+        }));
         if (isPlaybackEnd(report)) onStopPlay();
       });
     },
-    [session, actions, onStopPlay],
+    [session, onStopPlay],
+  );
+
+  // A tap on a row makes it the current row even while another recording plays: that playback
+  // then carries on under the tapped row's slider.
+  const onPlayPress = useCallback(
+    (uri: string) => {
+      void onStartPlay(uri);
+      setStatus((current) => ({ ...current, currentAudioUri: uri }));
+    },
+    [onStartPlay],
   );
 
   const onPausePlay = useCallback(() => {
@@ -84,5 +109,7 @@ export function usePlayback(session: AudioSession, actions: PlaybackActions) {
     [],
   );
 
-  return { onStartPlay, onStopPlay, onPausePlay, onResumePlay, onSliderValueChange };
+  return { status, onPlayPress, onStopPlay, onPausePlay, onResumePlay, onSliderValueChange };
 }
+
+export type Playback = ReturnType<typeof usePlayback>;

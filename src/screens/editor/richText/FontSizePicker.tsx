@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../../components/colors';
-import { toolbarFontSizes } from '../../noteHtml/fontSizes';
+import { colors } from '../../../components/colors';
+import { toolbarFontSizes } from '../../../noteHtml/fontSizes';
 
 interface FontSizePickerProps {
   onPick(size: string): void;

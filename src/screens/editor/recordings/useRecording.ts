@@ -1,22 +1,21 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform } from 'react-native';
 
-import { formatClock } from '../../platform/audio/formatClock';
-import { recorderSettings } from '../../platform/audio/recorderSettings';
-import type { AudioSession, Unsubscribe } from '../../platform/audio/types';
-import { audioPermission } from '../../platform/audioPermission/audioPermission';
-import { files } from '../../platform/files/files';
-import type { AudioAttachment } from '../../store/note';
-import { recordingAttachment } from './attachmentRules';
+import { recorderSettings } from '../../../platform/audio/recorderSettings';
+import type { AudioSession, Unsubscribe } from '../../../platform/audio/types';
+import { audioPermission } from '../../../platform/audioPermission/audioPermission';
+import { files } from '../../../platform/files/files';
+import type { AudioAttachment } from '../../../store/note';
+import { formatClock } from './formatClock';
+import { recordingAttachment } from './recordingRules';
 
-interface RecordingActions {
-  setRecording(recording: boolean): void;
-  setRecordTime(recordTime: string): void;
-  addAudio(file: AudioAttachment): void;
-}
-
-/** The record button's two actions, on the editor's audio session. */
-export function useRecording(session: AudioSession, actions: RecordingActions) {
+/**
+ * The record button's two actions on the editor's audio session, with what the button shows:
+ * whether a take is running and its clock. A filed take goes to `addAudio`.
+ */
+export function useRecording(session: AudioSession, addAudio: (file: AudioAttachment) => void) {
+  const [isRecording, setRecording] = useState(false);
+  const [recordTime, setRecordTime] = useState('00:00:00');
   const progress = useRef<Unsubscribe | null>(null);
   // A start or stop still waiting on the recorder: a second tap in that time must not start a
   // second take or file the same one twice.
@@ -46,15 +45,15 @@ export function useRecording(session: AudioSession, actions: RecordingActions) {
       console.log('Recording settings: ', recorderSettings, ' path: ', path);
       progress.current?.();
       progress.current = session.addRecordProgressListener(({ currentPositionMs }) =>
-        actions.setRecordTime(formatClock(Math.floor(currentPositionMs))),
+        setRecordTime(formatClock(Math.floor(currentPositionMs))),
       );
-      actions.setRecording(true);
+      setRecording(true);
     } catch (error) {
       console.error('Error starting recording:', error);
     } finally {
       busy.current = false;
     }
-  }, [session, actions]);
+  }, [session]);
 
   const onStopRecord = useCallback(async () => {
     if (busy.current) return;
@@ -70,14 +69,14 @@ export function useRecording(session: AudioSession, actions: RecordingActions) {
       }
       progress.current?.();
       progress.current = null;
-      actions.setRecordTime('00:00:00');
-      actions.setRecording(false);
+      setRecordTime('00:00:00');
+      setRecording(false);
       if (uri) {
         try {
           const { folder, attachment } = recordingAttachment(files.documentDirectory(), Date.now());
           await files.makeDirectory(folder);
           await files.moveFile(uri, attachment.uri);
-          actions.addAudio(attachment);
+          addAudio(attachment);
         } catch (error) {
           console.error('Failed to stop recording', error);
         }
@@ -86,7 +85,7 @@ export function useRecording(session: AudioSession, actions: RecordingActions) {
     } finally {
       busy.current = false;
     }
-  }, [session, actions]);
+  }, [session, addAudio]);
 
-  return { onStartRecord, onStopRecord };
+  return { isRecording, recordTime, onStartRecord, onStopRecord };
 }

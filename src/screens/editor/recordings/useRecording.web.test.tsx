@@ -1,8 +1,8 @@
 import { act } from 'react';
 import type { ReactNode } from 'react';
 
-import { createFakeAudioSession } from '../../platform/audio/fake';
-import { fakes } from '../../test/fakes';
+import { createFakeAudioSession } from '../../../platform/audio/fake';
+import { fakes } from '../../../test/fakes';
 import { useRecording } from './useRecording';
 
 // react-dom ships without types here; this is the part the test uses.
@@ -22,21 +22,22 @@ afterEach(() => jest.restoreAllMocks());
 // record button does nothing there, whatever is pressed.
 test('in the browser the record button does nothing', async () => {
   const audio = createFakeAudioSession();
-  const actions = { setRecording: jest.fn(), setRecordTime: jest.fn(), addAudio: jest.fn() };
-  let controls: ReturnType<typeof useRecording> | null = null;
+  const addAudio = jest.fn();
+  const probe: { controls: ReturnType<typeof useRecording> | null } = { controls: null };
   function Probe() {
-    controls = useRecording(audio.session, actions);
+    probe.controls = useRecording(audio.session, addAudio);
     return null;
   }
   const root = createRoot(document.createElement('div'));
   await act(async () => root.render(<Probe />));
   // The button only ever offers a start here, since recording never begins.
   await act(async () => {
-    await controls?.onStartRecord();
-    await controls?.onStartRecord();
+    await probe.controls?.onStartRecord();
+    await probe.controls?.onStartRecord();
   });
   expect(audio.calls.filter((call) => call.kind === 'startRecorder')).toEqual([]);
-  expect(actions.setRecording).not.toHaveBeenCalled();
+  expect(probe.controls?.isRecording).toBe(false);
+  expect(addAudio).not.toHaveBeenCalled();
   expect(fakes.files.calls).toEqual([]);
   act(() => root.unmount());
 });

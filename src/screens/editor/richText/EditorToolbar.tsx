@@ -3,10 +3,10 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import type { ComponentProps } from 'react';
 
-import { colors, toolbarIdleTint } from '../../components/colors';
+import { colors, toolbarIdleTint } from '../../../components/colors';
 import { FontSizePicker } from './FontSizePicker';
-import { toolbarActions } from './richText';
-import type { ToolbarAction } from './richText';
+import { toolbarActions } from './toolbarActions';
+import type { ToolbarAction } from './toolbarActions';
 
 type Glyph = ComponentProps<typeof FontAwesome>['name'];
 

@@ -1,0 +1,22 @@
+import { isPlaybackEnd, recordingAttachment } from './recordingRules';
+
+test('a take stopped at a given moment is filed under recordings/ by that moment', () => {
+  expect(recordingAttachment('file:///docs/', 1767225600123)).toEqual({
+    folder: 'file:///docs/recordings/',
+    attachment: {
+      name: 'recording-1767225600123.caf',
+      uri: 'file:///docs/recordings/recording-1767225600123.caf',
+      type: 'audio',
+    },
+  });
+});
+
+test.each([
+  ['mid-way', false, 500, 2000, false],
+  ['at the duration', true, 2000, 2000, false],
+  ['past the duration', true, 2010, 2000, false],
+  ['finished a little short of the duration', true, 1950, 2000, true],
+  ['before the file is loaded', false, 0, 0, false],
+])('a playback report %s ends playback: %p', (_name, end, currentPositionMs, durationMs, finished) => {
+  expect(isPlaybackEnd({ currentPositionMs, durationMs, finished })).toBe(end);
+});
