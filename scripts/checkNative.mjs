@@ -1,0 +1,155 @@
+// Generates the native projects from app.json and its plugins in a scratch folder and checks what a
+// store listing and a phone will see: the Android permissions, the activity's component name, the
+// backup rules and the iOS usage texts. The source tree never
+// gets an android/ or ios/ folder.
+import { execFileSync } from 'node:child_process';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { createRequire } from 'node:module';
+
+const require = createRequire(import.meta.url);
+const { XML } = require('expo/config-plugins');
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+// What the features use: recording and dictation, the biometric prompt (USE_FINGERPRINT serves it
+// below Android 9), and the audio mode of the recorder and player. INTERNET stays for the development
+// server and is removed from release builds.
+const expectedPermissions = [
+  'android.permission.INTERNET',
+  'android.permission.MODIFY_AUDIO_SETTINGS',
+  'android.permission.RECORD_AUDIO',
+  'android.permission.USE_BIOMETRIC',
+  'android.permission.USE_FINGERPRINT',
+];
+// Declared by libraries or the template although nothing here uses them.
+const mustBeRemoved = [
+  'android.permission.CAMERA',
+  'android.permission.FOREGROUND_SERVICE',
+  'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.VIBRATE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+];
+const backedUp = [
+  ['file', 'SQLite/'],
+  ['file', 'images/'],
+  ['file', 'recordings/'],
+  ['sharedpref', '.'],
+];
+
+const problems = [];
+function expect(ok, message) {
+  if (!ok) problems.push(message);
+}
+
+function prebuild() {
+  const dir = mkdtempSync(join(tmpdir(), 'mivora-prebuild-'));
+  for (const entry of ['app.json', 'package.json', 'plugins', 'src/assets']) {
+    cpSync(join(root, entry), join(dir, entry), { recursive: true });
+  }
+  symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'), 'dir');
+  execFileSync('npx', ['expo', 'prebuild', '--no-install', '--platform', 'all'], {
+    cwd: dir,
+    env: { ...process.env, CI: '1', EXPO_NO_GIT_STATUS: '1' },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  return dir;
+}
+
+const attr = (node, name) => node?.$?.[name];
+
+function permissionsOf(manifest) {
+  const declared = [];
+  const removed = [];
+  for (const p of manifest.manifest['uses-permission'] ?? []) {
+    (attr(p, 'tools:node') === 'remove' ? removed : declared).push(attr(p, 'android:name'));
+  }
+  return { declared: declared.sort(), removed: removed.sort() };
+}
+
+function rulesOf(node) {
+  const list = (kind) => (node?.[kind] ?? []).map((r) => `${attr(r, 'domain')}:${attr(r, 'path')}`);
+  return { include: list('include'), exclude: list('exclude') };
+}
+
+function checkRules(where, rules) {
+  for (const [domain, path] of backedUp) {
+    expect(rules.include.includes(`${domain}:${path}`), `${where}: does not include ${domain} ${path}`);
+  }
+  expect(
+    rules.exclude.some((r) => r === 'sharedpref:SecureStore.xml' || r === 'sharedpref:SecureStore'),
+    `${where}: does not exclude the secure store`,
+  );
+}
+
+async function checkAndroid(dir) {
+  const main = join(dir, 'android/app/src/main');
+  const manifest = await XML.readXMLAsync({ path: join(main, 'AndroidManifest.xml') });
+  const { declared, removed } = permissionsOf(manifest);
+  expect(
+    JSON.stringify(declared) === JSON.stringify(expectedPermissions),
+    `permissions: expected ${expectedPermissions.join(', ')}; got ${declared.join(', ')}`,
+  );
+  for (const name of mustBeRemoved) expect(removed.includes(name), `permissions: ${name} is not removed`);
+
+  const releasePath = join(dir, 'android/app/src/release/AndroidManifest.xml');
+  const release = existsSync(releasePath) ? await XML.readXMLAsync({ path: releasePath }) : null;
+  expect(
+    release !== null && permissionsOf(release).removed.includes('android.permission.INTERNET'),
+    'release builds keep INTERNET',
+  );
+
+  const application = manifest.manifest.application[0];
+  expect(
+    !application.service?.length,
+    `services declared: ${(application.service ?? []).map((s) => attr(s, 'android:name'))}`,
+  );
+  expect(attr(application, 'android:allowBackup') === 'true', 'backup is not allowed');
+
+  const xmlResource = (name) => {
+    const value = attr(application, name) ?? '';
+    expect(value.startsWith('@xml/') && !value.includes('secure_store'), `${name} is ${value || 'missing'}`);
+    const file = join(main, 'res/xml', `${value.slice('@xml/'.length)}.xml`);
+    expect(existsSync(file), `${name} points to a missing file ${file}`);
+    return existsSync(file) ? XML.readXMLAsync({ path: file }) : null;
+  };
+  const fullBackup = await xmlResource('android:fullBackupContent');
+  if (fullBackup) checkRules('full-backup-content', rulesOf(fullBackup['full-backup-content']));
+  const extraction = await xmlResource('android:dataExtractionRules');
+  if (extraction) {
+    for (const section of ['cloud-backup', 'device-transfer']) {
+      checkRules(section, rulesOf(extraction['data-extraction-rules']?.[section]?.[0]));
+    }
+  }
+
+  const activity = readFileSync(join(main, 'java/com/mivora/notes/MainActivity.kt'), 'utf8');
+  expect(/getMainComponentName\(\)[^"]*"mivora"/.test(activity), 'MainActivity does not open "mivora"');
+}
+
+async function checkIos(dir) {
+  const text = readFileSync(join(dir, 'ios/Mivora/Info.plist'), 'utf8');
+  const value = (key) => text.match(new RegExp(`<key>${key}</key>\\s*<string>([^<]*)</string>`))?.[1];
+  expect(/photo/i.test(value('NSPhotoLibraryUsageDescription') ?? ''), 'iOS: no photo-library text');
+  expect(!text.includes('<key>NSCameraUsageDescription</key>'), 'iOS: asks for the camera');
+  const microphone = value('NSMicrophoneUsageDescription') ?? '';
+  expect(/record/i.test(microphone) && /dictat/i.test(microphone), `iOS: microphone text "${microphone}"`);
+  const modes = text.match(/<key>UIBackgroundModes<\/key>\s*<array>([\s\S]*?)<\/array>/)?.[1] ?? '';
+  expect(!modes.includes('<string>audio</string>'), 'iOS: background audio mode');
+}
+
+const dir = prebuild();
+try {
+  await checkAndroid(dir);
+  await checkIos(dir);
+} finally {
+  rmSync(dir, { recursive: true, force: true });
+}
+if (problems.length) {
+  console.error(`Native project check failed:\n${problems.map((p) => `  - ${p}`).join('\n')}`);
+  process.exit(1);
+}
+console.log('Native project check passed');
