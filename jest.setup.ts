@@ -29,6 +29,9 @@ jest.mock('./src/platform/imagePicker/imagePicker', () =>
 jest.mock('./src/platform/photoEditor/photoEditor', () =>
   jest.requireActual<FakesModule>('./src/test/fakes').currentFake('photoEditor', (all) => all.photoEditor.photoEditor),
 );
+jest.mock('./src/platform/photoEditor/renderEdit', () =>
+  jest.requireActual<FakesModule>('./src/test/fakes').currentFake('renderEdit', (all) => all.renderEdit.renderEdit),
+);
 jest.mock('./src/platform/speech/speech', () =>
   jest.requireActual<FakesModule>('./src/test/fakes').currentFake('speech', (all) => all.speech.speech),
 );

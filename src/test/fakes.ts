@@ -4,7 +4,7 @@ import { createFakeBiometrics, createFakePublicKeyOutbox } from '../platform/bio
 import { createFakeFiles } from '../platform/files/fake';
 import { createFakeImagePicker } from '../platform/imagePicker/fake';
 import { createFakeKeyValueStore } from '../platform/keyValueStore/fake';
-import { createFakePhotoEditor } from '../platform/photoEditor/fake';
+import { createFakePhotoEditor, createFakeRenderEdit } from '../platform/photoEditor/fake';
 import { createFakeSpeech } from '../platform/speech/fake';
 
 function freshFakes() {
@@ -14,6 +14,7 @@ function freshFakes() {
     files: createFakeFiles(),
     picker: createFakeImagePicker(),
     photoEditor: createFakePhotoEditor(),
+    renderEdit: createFakeRenderEdit(),
     speech: createFakeSpeech(),
     biometrics: createFakeBiometrics(),
     outbox: createFakePublicKeyOutbox(),

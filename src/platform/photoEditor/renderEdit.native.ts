@@ -2,13 +2,8 @@ import { FlipType, ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import type { ImageRef } from 'expo-image-manipulator';
 
 import { files } from '../files/files';
-import { requestEdit } from './editRequests';
 import { renderRecipe } from './renderRecipe';
-import type { PhotoEditor, RenderEdit } from './types';
-
-export const photoEditor = {
-  open: requestEdit,
-} satisfies PhotoEditor;
+import type { RenderEdit } from './types';
 
 // Full resolution on the phone. The manipulator writes into the cache, which Android may clear,
 // so the result is moved into the documents folder before a note refers to it.

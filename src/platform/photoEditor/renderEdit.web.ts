@@ -1,9 +1,8 @@
 import { FlipType, ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import type { ImageRef } from 'expo-image-manipulator';
 
-import { requestEdit } from './editRequests';
 import { renderRecipe } from './renderRecipe';
-import type { PhotoEditor, RenderEdit } from './types';
+import type { RenderEdit } from './types';
 
 /** Longest side of an edited photo kept by the browser build. */
 export const WEB_MAX_SIDE = 1600;
@@ -11,10 +10,6 @@ export const WEB_MAX_SIDE = 1600;
 // The web build declares the module as its class, but registerWebModule hands out the one
 // instance of it, which is what has manipulate.
 const manipulator = ImageManipulator as unknown as InstanceType<typeof ImageManipulator>;
-
-export const photoEditor = {
-  open: requestEdit,
-} satisfies PhotoEditor;
 
 // A browser has no file system the app can keep files in, and the picked photo's blob: URI dies
 // with the page. The edited photo is therefore kept as a JPEG data: URI inside the note itself,

@@ -1,20 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
-import { fakeBackKey } from '../backKey/fake';
-import { photoEditor, renderEdit } from './photoEditor';
+import { fakeBackKey } from '../../platform/backKey/fake';
+// What photoEditor.open is on every platform; jest's setup fakes the service for the editor's callers.
+import { requestEdit } from '../../platform/photoEditor/editRequests';
+import { fakes } from '../../test/fakes';
 import { PhotoEditorHost } from './PhotoEditorHost';
 
-jest.mock('./photoEditor', () => {
-  const { requestEdit } = jest.requireActual('./editRequests');
-  return { photoEditor: { open: requestEdit }, renderEdit: jest.fn() };
-});
-
-const mockedRender = jest.mocked(renderEdit);
 let getSize: jest.SpyInstance;
 
 beforeEach(() => {
-  mockedRender.mockReset();
   getSize = jest.spyOn(Image, 'getSize').mockImplementation((_uri, success) => success(4000, 3000));
 });
 afterEach(() => getSize.mockRestore());
@@ -29,7 +24,7 @@ function tap(testID: string) {
 async function open(path = 'blob:http://127.0.0.1/picked') {
   let outcome!: Promise<string | null>;
   await act(async () => {
-    outcome = photoEditor.open({ path, stickers: [] });
+    outcome = requestEdit({ path, stickers: [] });
   });
   // The preview is laid out for the space the stage gets; jest has no layout pass of its own.
   fireEvent(screen.getByTestId('photo-editor-stage'), 'layout', {
@@ -40,7 +35,7 @@ async function open(path = 'blob:http://127.0.0.1/picked') {
 
 describe('PhotoEditorHost', () => {
   it('applies the chosen turn, mirror and crop and yields the saved image', async () => {
-    mockedRender.mockResolvedValue('data:image/jpeg;base64,EDITED');
+    fakes.renderEdit.answerNext('data:image/jpeg;base64,EDITED');
     render(<PhotoEditorHost />);
     const { outcome } = await open();
     expect(screen.getByText('Edit photo')).toBeTruthy();
@@ -53,11 +48,9 @@ describe('PhotoEditorHost', () => {
     await act(async () => tap('photo-editor-done'));
 
     await expect(outcome).resolves.toBe('data:image/jpeg;base64,EDITED');
-    expect(mockedRender).toHaveBeenCalledWith('blob:http://127.0.0.1/picked', {
-      rotation: 90,
-      flipped: true,
-      aspect: '16:9',
-    });
+    expect(fakes.renderEdit.calls).toEqual([
+      { path: 'blob:http://127.0.0.1/picked', recipe: { rotation: 90, flipped: true, aspect: '16:9' } },
+    ]);
     expect(screen.queryByText('Edit photo')).toBeNull();
   });
 
@@ -69,14 +62,14 @@ describe('PhotoEditorHost', () => {
     const { outcome } = await open();
     await act(async () => leave());
     await expect(outcome).resolves.toBeNull();
-    expect(mockedRender).not.toHaveBeenCalled();
+    expect(fakes.renderEdit.calls).toEqual([]);
     expect(screen.queryByText('Edit photo')).toBeNull();
     // Closed, the editor no longer claims the back key.
     expect(fakeBackKey.press()).toBe(false);
   });
 
   it('rejects with an Error when saving fails, even if the manipulator threw a canvas', async () => {
-    mockedRender.mockRejectedValue({ tagName: 'CANVAS' });
+    fakes.renderEdit.failNext({ tagName: 'CANVAS' });
     render(<PhotoEditorHost />);
     const { outcome } = await open();
     const failure = outcome.then(
@@ -96,13 +89,13 @@ describe('PhotoEditorHost', () => {
     const { outcome } = await open('blob:http://127.0.0.1/broken');
     expect(screen.getByText('This photo could not be opened.')).toBeTruthy();
     await act(async () => tap('photo-editor-done'));
-    expect(mockedRender).not.toHaveBeenCalled();
+    expect(fakes.renderEdit.calls).toEqual([]);
     await act(async () => tap('photo-editor-cancel'));
     await expect(outcome).resolves.toBeNull();
   });
 
   it('starts every opening afresh and answers an opening still showing when it unmounts', async () => {
-    mockedRender.mockResolvedValue('file:///docs/images/photo-1.jpg');
+    fakes.renderEdit.answerNext('file:///docs/images/photo-1.jpg');
     const view = render(<PhotoEditorHost />);
     const { outcome: first } = await open('file:///cache/a.jpg');
     tap('photo-editor-rotate-left');
@@ -114,7 +107,7 @@ describe('PhotoEditorHost', () => {
     expect(screen.getByTestId('photo-editor-preview').props.accessibilityLabel).toBe('Photo turned 0, crop original');
     view.unmount();
     await expect(second).resolves.toBeNull();
-    await expect(photoEditor.open({ path: 'file:///cache/c.jpg', stickers: [] })).rejects.toThrow(
+    await expect(requestEdit({ path: 'file:///cache/c.jpg', stickers: [] })).rejects.toThrow(
       'The photo editor is not mounted',
     );
   });
