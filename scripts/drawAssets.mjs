@@ -1,5 +1,5 @@
 // Draws the app's bundled pictures from SVG, so they can be changed here and redrawn.
-import { writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { Resvg } from '@resvg/resvg-js';
 
 const primary = '#4ac3be';
@@ -54,8 +54,36 @@ function textEdit(color) {
 </svg>`;
 }
 
-for (const [name, { size, svg }] of Object.entries(pictures)) {
-  const png = new Resvg(svg, { fitTo: { mode: 'width', value: size } }).render().asPng();
-  writeFileSync(new URL(`../src/assets/${name}`, import.meta.url), png);
-  console.log('drew', name, png.length, 'bytes');
+// The logo centred on a square canvas at `scale` of its side. Launchers crop icons to their own
+// shapes: an adaptive icon shows only the middle two thirds of its foreground, and a maskable web icon
+// the circle inside its middle 80%, so those draw the logo smaller to keep the pencil whole.
+function logoOn(scale, background) {
+  const inner = pictures['logo.png'].svg.replace('viewBox="0 0 300 300"', 'viewBox="0 0 300 300" x="0" y="0" width="300" height="300"');
+  const offset = (300 * (1 - scale)) / 2;
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 300 300">
+  ${background ? `<rect width="300" height="300" fill="${background}"/>` : ''}
+  <g transform="translate(${offset} ${offset}) scale(${scale})">${inner}</g>
+</svg>`;
 }
+
+const icons = {
+  // App store and iOS home screen: opaque, the platform rounds the corners.
+  'src/assets/icon.png': { size: 1024, svg: logoOn(1, '#ffffff') },
+  // Android's adaptive icon foreground, over app.json's white background.
+  'src/assets/adaptive-icon.png': { size: 1024, svg: logoOn(0.66) },
+  'public/icons/icon-192.png': { size: 192, svg: logoOn(1, '#ffffff') },
+  'public/icons/icon-512.png': { size: 512, svg: logoOn(1, '#ffffff') },
+  'public/icons/maskable-512.png': { size: 512, svg: logoOn(0.8, '#ffffff') },
+  'public/apple-touch-icon.png': { size: 180, svg: logoOn(0.9, '#ffffff') },
+};
+
+function draw(path, { size, svg }) {
+  const png = new Resvg(svg, { fitTo: { mode: 'width', value: size } }).render().asPng();
+  const url = new URL(`../${path}`, import.meta.url);
+  mkdirSync(new URL('.', url), { recursive: true });
+  writeFileSync(url, png);
+  console.log('drew', path, png.length, 'bytes');
+}
+
+for (const [name, picture] of Object.entries(pictures)) draw(`src/assets/${name}`, picture);
+for (const [path, picture] of Object.entries(icons)) draw(path, picture);

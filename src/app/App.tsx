@@ -2,13 +2,17 @@ import { NavigationContainer } from '@react-navigation/native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { PhotoEditorHost } from '../screens/photoEditor/PhotoEditorHost';
+import { appIdentity } from './appIdentity';
 import { AuthStackNavigator } from './navigators';
 
 // No linking config on purpose: no URL may open a screen past the lock.
+// The browser tab shows the app's name, not the route names the navigator would put there.
+const documentTitle = { formatter: () => appIdentity.displayName };
+
 export function App() {
   return (
     <SafeAreaProvider>
-      <NavigationContainer>
+      <NavigationContainer documentTitle={documentTitle}>
         <AuthStackNavigator />
       </NavigationContainer>
       <PhotoEditorHost />

@@ -1,12 +1,15 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Octicons from '@expo/vector-icons/Octicons';
 
 import { colors } from '../components/colors';
+import { requestPersistentStorage } from '../platform/persistentStorage/requestPersistentStorage';
 import { AuthScreen } from '../screens/auth/AuthScreen';
 import { NoteDetails } from '../screens/editor/NoteDetails';
 import { HomeScreen } from '../screens/home/HomeScreen';
+import { consoleLogger } from '../store/persistence';
 import type { HomeStackParamList, RootStackParamList, TabParamList } from './routes';
 import { navOptions } from './routes';
 
@@ -41,6 +44,10 @@ export function BottomNavIcon({ focused, size }: { focused: boolean; size: numbe
 
 // A single tab whose bar is never shown; it exists so the home stack sits in a tab container.
 export function AppBottomTabNavigator() {
+  // This mounts once the lock has opened: a browser may show a prompt, which must not cover the lock.
+  useEffect(() => {
+    requestPersistentStorage(consoleLogger);
+  }, []);
   return (
     <Tabs.Navigator screenOptions={{ headerShown: false, tabBarStyle: styles.hiddenBar }}>
       <Tabs.Screen

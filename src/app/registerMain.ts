@@ -1,8 +1,7 @@
 import { AppRegistry, Platform } from 'react-native';
 
+import { appIdentity } from './appIdentity';
 import { Main } from './Main';
-
-export const appIdentity = { name: 'mivora', displayName: 'Mivora' } as const;
 
 export function registerMain() {
   AppRegistry.registerComponent(appIdentity.name, () => Main);

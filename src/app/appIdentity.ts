@@ -1,0 +1,1 @@
+export const appIdentity = { name: 'mivora', displayName: 'Mivora' } as const;
