@@ -58,7 +58,10 @@ function textEdit(color) {
 // shapes: an adaptive icon shows only the middle two thirds of its foreground, and a maskable web icon
 // the circle inside its middle 80%, so those draw the logo smaller to keep the pencil whole.
 function logoOn(scale, background) {
-  const inner = pictures['logo.png'].svg.replace('viewBox="0 0 300 300"', 'viewBox="0 0 300 300" x="0" y="0" width="300" height="300"');
+  const inner = pictures['logo.png'].svg.replace(
+    'viewBox="0 0 300 300"',
+    'viewBox="0 0 300 300" x="0" y="0" width="300" height="300"',
+  );
   const offset = (300 * (1 - scale)) / 2;
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 300 300">
   ${background ? `<rect width="300" height="300" fill="${background}"/>` : ''}
