@@ -1,0 +1,88 @@
+import { useCallback, useMemo, useState } from 'react';
+import type { ReactNode } from 'react';
+import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+
+import type { Note } from '../../store/note';
+import { NoteColumn } from './NoteColumn';
+import { noteKeys, splitColumns } from './noteGrid';
+
+// Cards are mounted from a little above the view to a screen below it; the band moves in steps
+// of a quarter screen, so scrolling re-renders the grid only now and then.
+const ABOVE = 0.5;
+const BELOW = 1;
+const STEP = 0.25;
+
+interface NoteGridProps {
+  notes: Note[];
+  /** Scrolls with the grid, above it. */
+  header: ReactNode;
+  /** Shown under the header in place of the grid, unless null. */
+  placeholder: ReactNode;
+}
+
+/**
+ * The scrolling two-column grid of note cards. It mounts only the cards near the view, so the
+ * list stays quick at ten thousand notes.
+ */
+export function NoteGrid({ notes, header, placeholder }: NoteGridProps) {
+  const window = useWindowDimensions();
+  const [viewportHeight, setViewportHeight] = useState(window.height);
+  const [scrollAnchor, setScrollAnchor] = useState(0);
+  const [gridTop, setGridTop] = useState(0);
+  // Measured card heights, dropped when the width changes since cards reflow with it.
+  const [measured, setMeasured] = useState({ width: window.width, heights: new Map<string, number>() });
+  if (measured.width !== window.width) setMeasured({ width: window.width, heights: new Map() });
+  const heights = measured.heights;
+
+  const columns = useMemo(() => {
+    const keys = noteKeys(notes);
+    return splitColumns(notes.map((note, i) => ({ note, key: keys[i] })));
+  }, [notes]);
+
+  const onScroll = useCallback(
+    ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const y = nativeEvent.contentOffset.y;
+      setScrollAnchor((anchor) => (Math.abs(y - anchor) >= viewportHeight * STEP ? y : anchor));
+    },
+    [viewportHeight],
+  );
+  const bandTop = scrollAnchor - gridTop - viewportHeight * ABOVE;
+  const bandBottom = scrollAnchor - gridTop + viewportHeight * (1 + BELOW);
+
+  return (
+    <ScrollView
+      testID="home-scroll"
+      contentContainerStyle={styles.scrollContent}
+      keyboardShouldPersistTaps="handled"
+      onScroll={onScroll}
+      scrollEventThrottle={32}
+      onLayout={(event) => setViewportHeight(event.nativeEvent.layout.height)}
+    >
+      {/* The grid starts where the header ends; the grid's own height changes as it scrolls. */}
+      <View testID="note-grid-header" onLayout={({ nativeEvent: { layout } }) => setGridTop(layout.y + layout.height)}>
+        {header}
+      </View>
+      {placeholder ?? (
+        <View style={styles.grid} testID="note-grid">
+          {columns.map((column, c) => (
+            <NoteColumn
+              key={c}
+              items={column}
+              top={bandTop}
+              bottom={bandBottom}
+              heights={heights}
+              windowWidth={window.width}
+              testID={`note-column-${c}`}
+            />
+          ))}
+        </View>
+      )}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  scrollContent: { paddingBottom: 40 },
+  grid: { flexDirection: 'row', alignItems: 'flex-start', paddingHorizontal: 4 },
+});
