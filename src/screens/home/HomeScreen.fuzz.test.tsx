@@ -56,4 +56,5 @@ test('whatever is stored, the list opens and shows every readable note', async (
     }),
     { numRuns: 40 },
   );
-});
+  // Forty full renders: the limit only guards against a hang, it is not a speed goal.
+}, 60_000);
