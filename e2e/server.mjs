@@ -57,7 +57,7 @@ function cacheControl(file) {
   return 'no-cache';
 }
 
-createServer((req, res) => {
+const server = createServer((req, res) => {
   let file;
   try {
     file = fileFor(req.url ?? '/') ?? join(root, 'index.html');
@@ -76,4 +76,6 @@ createServer((req, res) => {
     ...(gzip ? { 'Content-Encoding': 'gzip' } : {}),
   });
   res.end(req.method === 'HEAD' ? undefined : bytes);
-}).listen(port, '127.0.0.1', () => console.log(`serving ${root} on http://127.0.0.1:${port}`));
+});
+// Port 0 takes any free port; the line says which.
+server.listen(port, '127.0.0.1', () => console.log(`serving ${root} on http://127.0.0.1:${server.address().port}`));

@@ -1,5 +1,7 @@
 import { AppRegistry, Platform } from 'react-native';
 
+import { offlineCache } from '../platform/offlineCache/offlineCache';
+import { consoleLogger } from '../store/persistence';
 import { appIdentity } from './appIdentity';
 import { Main } from './Main';
 
@@ -7,5 +9,6 @@ export function registerMain() {
   AppRegistry.registerComponent(appIdentity.name, () => Main);
   if (Platform.OS === 'web' && typeof document !== 'undefined') {
     AppRegistry.runApplication(appIdentity.name, { rootTag: document.getElementById('root') });
+    offlineCache.register(consoleLogger);
   }
 }

@@ -1,0 +1,113 @@
+import { execFileSync, spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { expect, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+
+import { SAVE, enter, note, openWithStored, readNotes } from './helpers';
+
+/** Waits until the service worker has precached the build and controls the page. */
+async function controlled(page: Page) {
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+}
+
+/** Every copy of the app page in the page's caches, whatever revision it was stored under. */
+function cachedPages(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const texts: string[] = [];
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name);
+      for (const request of await cache.keys()) {
+        if (new URL(request.url).pathname === '/index.html')
+          texts.push((await (await cache.match(request))?.text()) ?? '');
+      }
+    }
+    return texts;
+  });
+}
+
+test('once loaded, the app starts, unlocks, opens a note and saves it with the network off', async ({
+  page,
+  context,
+}) => {
+  await openWithStored(page, [note('a', 'Alpha'), note('b', 'Beta', { content: '<div>body</div>' })]);
+  await enter(page);
+  await controlled(page);
+
+  await context.setOffline(true);
+  const failed: string[] = [];
+  page.on('requestfailed', (request) => failed.push(request.url()));
+  await page.reload();
+  await expect(page).toHaveTitle('Mivora');
+  await enter(page);
+  await page.getByTestId('note-card').filter({ hasText: 'Beta' }).click();
+  await page.getByTestId('title-input').fill('Beta, written offline');
+  await page.keyboard.press('Escape');
+  await expect(page.getByText(SAVE)).toBeVisible();
+  await page.getByText('Save', { exact: true }).click();
+  await expect(page.getByTestId('note-card').filter({ hasText: 'Beta, written offline' })).toBeVisible();
+  // The card's delete glyph and the search glyph come from icon fonts: those were cached too.
+  expect(await page.evaluate(() => document.fonts.check('16px AntDesign'))).toBe(true);
+  await page.screenshot({ path: 'test-results/shots/offline-list.png' });
+
+  await page.reload();
+  await enter(page);
+  await expect(page.getByTestId('note-card').filter({ hasText: 'Beta, written offline' })).toBeVisible();
+  const saved = await readNotes(page);
+  expect(saved.map((n) => [n.id, n.title])).toEqual([
+    ['a', 'Alpha'],
+    ['b', 'Beta, written offline'],
+  ]);
+  expect(failed).toEqual([]);
+});
+
+test.describe('a new deploy', () => {
+  let folder: string;
+  let server: ChildProcess;
+  let origin: string;
+
+  test.beforeAll(async () => {
+    folder = mkdtempSync(join(tmpdir(), 'mivora-deploy-'));
+    cpSync('dist', folder, { recursive: true });
+    server = spawn(process.execPath, ['e2e/server.mjs', folder, '0'], { stdio: ['ignore', 'pipe', 'inherit'] });
+    origin = await new Promise<string>((resolve, reject) => {
+      server.stdout?.on('data', (chunk: Buffer) => {
+        const found = /on (http:\/\/\S+)/.exec(chunk.toString());
+        if (found) resolve(found[1]);
+      });
+      server.on('exit', (code) => reject(new Error(`server exited with ${code}`)));
+    });
+  });
+
+  test.afterAll(() => {
+    server?.kill();
+    if (folder) rmSync(folder, { recursive: true, force: true });
+  });
+
+  test('replaces the cached build on the next start and leaves none of the old one behind', async ({ page }) => {
+    await page.goto(origin);
+    await enter(page);
+    await controlled(page);
+
+    // The next build: a changed page, and a new service worker listing it.
+    const index = join(folder, 'index.html');
+    writeFileSync(index, readFileSync(index, 'utf8').replace('<head>', '<head><meta name="build" content="2" />'));
+    execFileSync(process.execPath, ['scripts/buildServiceWorker.mjs', folder]);
+
+    // This start still runs the cached build and fetches the new worker, which takes over.
+    await page.reload();
+    await expect(page.locator('meta[name="build"]')).toHaveCount(0);
+    const marker = '<meta name="build" content="2" />';
+    await expect.poll(async () => (await cachedPages(page)).map((text) => text.includes(marker))).toEqual([true]);
+
+    await page.context().setOffline(true);
+    await page.reload();
+    await expect(page.locator('meta[name="build"]')).toHaveAttribute('content', '2');
+    await enter(page);
+    expect((await cachedPages(page)).map((text) => text.includes(marker))).toEqual([true]);
+  });
+});
