@@ -1,6 +1,8 @@
 import { expect, test } from '@playwright/test';
 
-import { enter, note, openWithStored, readKv, readNotes } from './helpers';
+import { SAVE, enter, note, openWithStored, readKv, readNotes } from './helpers';
+
+const FULL = 'Your last changes could not be saved: the device is out of space';
 
 const many = (count: number) =>
   Array.from({ length: count }, (_, i) =>
@@ -31,11 +33,64 @@ test('storage that refuses writes keeps the list in memory and writes it whole o
   await expect(page.getByTestId('note-card')).toHaveCount(2);
   await expect.poll(() => errors.some((e) => e.startsWith('Error saving notes to IndexedDB:'))).toBe(true);
   expect(errors.find((e) => e.startsWith('Error saving'))).toContain('QuotaExceededError');
+  await expect(page.getByText(FULL)).toBeVisible();
+  await page.screenshot({ path: 'test-results/shots/list-out-of-space.png' });
 
   await page.evaluate(() => ((window as unknown as { __quotaFull?: boolean }).__quotaFull = false));
   expect(await readNotes(page)).toHaveLength(3);
   await page.getByTestId('note-card').filter({ hasText: 'Second' }).getByTestId('card-delete').click();
   await expect.poll(() => readKv(page, 'notes')).toBe(JSON.stringify([notes[2]]));
+  await expect(page.getByText(FULL)).toHaveCount(0);
+});
+
+test('closing the tab while a save is still being written asks first, and the note is there afterwards', async ({
+  browser,
+}) => {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  // A slow disk, at the browser boundary: while the flag is set, a write of the notes keeps its
+  // transaction open, so it has not landed yet.
+  await page.addInitScript(() => {
+    const flags = window as unknown as { __slowDisk?: boolean };
+    const put = IDBObjectStore.prototype.put;
+    IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: Parameters<IDBObjectStore['put']>) {
+      const request = put.apply(this, args);
+      if (flags.__slowDisk && args[1] === 'notes') {
+        const keepBusy = () => {
+          if (flags.__slowDisk) this.count().onsuccess = keepBusy;
+        };
+        keepBusy();
+      }
+      return request;
+    };
+  });
+  await openWithStored(page, many(200));
+  await enter(page);
+  await page.evaluate(() => ((window as unknown as { __slowDisk?: boolean }).__slowDisk = true));
+  await page.getByTestId('add-note').click();
+  await page.getByTestId('title-input').fill('Written at the last second');
+  await page.keyboard.press('Escape');
+  await expect(page.getByText(SAVE)).toBeVisible();
+  await page.getByText('Save', { exact: true }).click();
+  await expect(page.getByTestId('note-card').filter({ hasText: 'Written at the last second' })).toHaveCount(1);
+
+  const asked = page.waitForEvent('dialog');
+  await page.close({ runBeforeUnload: true });
+  const dialog = await asked;
+  expect(dialog.type()).toBe('beforeunload');
+  await dialog.dismiss();
+
+  await page.evaluate(() => ((window as unknown as { __slowDisk?: boolean }).__slowDisk = false));
+  await expect.poll(async () => (await readNotes(page)).length).toBe(201);
+  // With the write landed there is nothing left to lose: the tab closes without asking.
+  const closed = page.waitForEvent('close', { timeout: 5000 });
+  await page.close({ runBeforeUnload: true });
+  await closed;
+
+  const reopened = await context.newPage();
+  await reopened.goto('/');
+  expect((await readNotes(reopened)).at(-1)?.title).toBe('Written at the last second');
+  await context.close();
 });
 
 test('closing the page in the middle of a burst of saves leaves one whole list behind', async ({ browser }) => {

@@ -2,14 +2,22 @@ import { act, render, renderHook, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { createFakeKeyValueStore } from '../platform/keyValueStore/fake';
+import { fakeLeavePage } from '../platform/leavePage/fake';
 import { makeNote } from '../test/makeNote';
 import { NoteProvider, useNoteContext } from './NoteProvider';
 import type { NoteContextValue } from './NoteProvider';
 
+jest.mock('../platform/leavePage/leavePage', () => ({
+  leavePage: jest.requireActual('../platform/leavePage/fake').fakeLeavePage.leavePage,
+}));
+
 const note = (id: string, title = id) => makeNote(id, title);
 
 function setup(initial: Record<string, string> = {}) {
-  const fake = createFakeKeyValueStore(initial);
+  return setupWith(createFakeKeyValueStore(initial));
+}
+
+function setupWith(fake: ReturnType<typeof createFakeKeyValueStore>) {
   const log = { info: jest.fn(), error: jest.fn() };
   let store: NoteContextValue | null = null;
   function Probe() {
@@ -81,4 +89,61 @@ test('a change made while the stored list is still loading is applied on top of 
   await act(async () => release());
   expect(screen.getByTestId('titles')).toHaveTextContent('old,new');
   expect(JSON.parse(fake.data.get('notes') as string).map((n: { id: string }) => n.id)).toEqual(['old', 'new']);
+});
+
+describe('a first read that fails', () => {
+  const stored = [note('a'), note('b'), note('c')];
+  const storedKeys = (fake: ReturnType<typeof createFakeKeyValueStore>) => [...fake.data.keys()].sort();
+
+  test('is read again on the first change: the stored list is loaded and the change applied on top', async () => {
+    const fake = createFakeKeyValueStore({ notes: JSON.stringify(stored) });
+    fake.failNextReads(new Error('busy'));
+    const { store } = setupWith(fake);
+    await act(async () => undefined);
+    expect(screen.getByTestId('count')).toHaveTextContent('0');
+    await act(async () => store().addNote(note('new')));
+    expect(screen.getByTestId('count')).toHaveTextContent('4');
+    expect(JSON.parse(fake.data.get('notes') as string)).toEqual([...stored, note('new')]);
+    expect(storedKeys(fake)).toEqual(['notes']);
+  });
+
+  test('keeps aside only a value that cannot be parsed', async () => {
+    const fake = createFakeKeyValueStore({ notes: '[{"id":"a"' });
+    fake.failNextReads(new Error('busy'));
+    const { store } = setupWith(fake);
+    await act(async () => undefined);
+    await act(async () => store().addNote(note('new')));
+    expect(JSON.parse(fake.data.get('notes') as string)).toEqual([note('new')]);
+    const backup = storedKeys(fake).find((k) => k.startsWith('notes.unreadable.'));
+    expect(backup && fake.data.get(backup)).toBe('[{"id":"a"');
+  });
+
+  test('and fails again leaves the stored value alone and keeps asking before the page is closed', async () => {
+    const fake = createFakeKeyValueStore({ notes: JSON.stringify(stored) });
+    fake.failNextReads(new Error('busy'), new Error('still busy'));
+    const { store } = setupWith(fake);
+    await act(async () => undefined);
+    await act(async () => store().addNote(note('new')));
+    expect(fake.writes).toHaveLength(0);
+    expect(fakeLeavePage.wouldAsk()).toBe(true);
+  });
+});
+
+test('closing the page asks first while a write is still running, and not once it has landed', async () => {
+  const fake = createFakeKeyValueStore();
+  const { store } = setupWith(fake);
+  await act(async () => undefined);
+  expect(fakeLeavePage.wouldAsk()).toBe(false);
+  fake.delayWrites(() => 50);
+  jest.useFakeTimers();
+  try {
+    await act(async () => store().addNote(note('new')));
+    expect(fake.data.has('notes')).toBe(false);
+    expect(fakeLeavePage.wouldAsk()).toBe(true);
+    await act(async () => jest.advanceTimersByTimeAsync(50));
+    expect(fake.data.has('notes')).toBe(true);
+    expect(fakeLeavePage.wouldAsk()).toBe(false);
+  } finally {
+    jest.useRealTimers();
+  }
 });

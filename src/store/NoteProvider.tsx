@@ -1,12 +1,23 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import type { ReactNode } from 'react';
 
 import { keyValueStore } from '../platform/keyValueStore/keyValueStore';
 import type { KeyValueStore } from '../platform/keyValueStore/types';
+import { useLeavePage } from '../platform/leavePage/useLeavePage';
 import type { Note, NoteAction } from './note';
 import { initialNoteState, noteReducer } from './noteReducer';
 import { createNotePersistence } from './persistence';
-import type { Logger } from './persistence';
+import type { Logger, NotePersistence, StorageStatus } from './persistence';
 
 export interface NoteContextValue {
   notes: Note[];
@@ -23,6 +34,7 @@ const NoteContext = createContext<NoteContextValue | null>(null);
 const NoteActionsContext = createContext<NoteActions | null>(null);
 // Whether the stored list has been read yet, so a long list is not mistaken for none meanwhile.
 const NotesLoadedContext = createContext(false);
+const PersistenceContext = createContext<NotePersistence | null>(null);
 
 interface NoteProviderProps {
   children: ReactNode;
@@ -38,36 +50,68 @@ export function NoteProvider({ children, store = keyValueStore, log }: NoteProvi
   // Changes made while the stored list is still being read; null once it has been.
   const early = useRef<NoteAction[] | null>([]);
   const [loaded, setLoaded] = useState(false);
+  // Set after a first read that failed: the next change reads again before anything is written.
+  const rereadDue = useRef(false);
+  // Changes made, and changes handed to persistence: while they differ, something is not yet written.
+  const issued = useRef(0);
+  const handed = useRef(0);
+  const mounted = useRef(true);
+
+  const readStored = useCallback(() => {
+    const read = () =>
+      persistence.load().then((stored) => {
+        if (!mounted.current) return;
+        setLoaded(true);
+        if (persistence.readFailed()) {
+          // Saving stays off: a list written now could replace notes this run has never seen.
+          if (persistence.status().unreadKept) return;
+          if ((early.current?.length ?? 0) > 0) read();
+          else rereadDue.current = true;
+          return;
+        }
+        const base = stored ?? initialNoteState.notes;
+        const pending = early.current ?? [];
+        early.current = null;
+        persisted.current = base;
+        if (stored === null && pending.length === 0) return;
+        // A note saved before a large list finished loading (or before a failed read was retried)
+        // goes on top of the stored list instead of replacing it.
+        const notes = pending.reduce((state, action) => noteReducer(state, action), { notes: base }).notes;
+        dispatch({ type: 'SET_NOTES', payload: notes });
+      });
+    read();
+  }, [persistence]);
 
   useEffect(() => {
-    let cancelled = false;
-    persistence.load().then((stored) => {
-      if (cancelled) return;
-      const base = stored ?? initialNoteState.notes;
-      const pending = early.current ?? [];
-      early.current = null;
-      persisted.current = base;
-      setLoaded(true);
-      if (stored === null && pending.length === 0) return;
-      // A note saved before a large list finished loading goes on top of it instead of under it.
-      const notes = pending.reduce((state, action) => noteReducer(state, action), { notes: base }).notes;
-      dispatch({ type: 'SET_NOTES', payload: notes });
-    });
+    mounted.current = true;
+    readStored();
     return () => {
-      cancelled = true;
+      mounted.current = false;
     };
-  }, [persistence]);
+  }, [readStored]);
 
   useEffect(() => {
     if (persisted.current === null || persisted.current === state.notes) return;
     persisted.current = state.notes;
+    handed.current = issued.current;
     persistence.save(state.notes);
   }, [persistence, state.notes]);
 
-  const change = useCallback((action: NoteAction) => {
-    early.current?.push(action);
-    dispatch(action);
-  }, []);
+  // Closing the page while a change is still on its way to storage would lose it.
+  useLeavePage(() => issued.current !== handed.current || persistence.busy());
+
+  const change = useCallback(
+    (action: NoteAction) => {
+      issued.current += 1;
+      early.current?.push(action);
+      dispatch(action);
+      if (rereadDue.current) {
+        rereadDue.current = false;
+        readStored();
+      }
+    },
+    [readStored],
+  );
   const addNote = useCallback((note: Note) => change({ type: 'ADD_NOTE', payload: note }), [change]);
   const updateNote = useCallback((note: Note) => change({ type: 'UPDATE_NOTE', payload: note }), [change]);
   const deleteNote = useCallback((id: string) => change({ type: 'DELETE_NOTE', payload: id }), [change]);
@@ -75,11 +119,13 @@ export function NoteProvider({ children, store = keyValueStore, log }: NoteProvi
   const actions = useMemo(() => ({ addNote, updateNote, deleteNote }), [addNote, updateNote, deleteNote]);
   const value = useMemo(() => ({ notes: state.notes, ...actions }), [state.notes, actions]);
   return (
-    <NotesLoadedContext.Provider value={loaded}>
-      <NoteActionsContext.Provider value={actions}>
-        <NoteContext.Provider value={value}>{children}</NoteContext.Provider>
-      </NoteActionsContext.Provider>
-    </NotesLoadedContext.Provider>
+    <PersistenceContext.Provider value={persistence}>
+      <NotesLoadedContext.Provider value={loaded}>
+        <NoteActionsContext.Provider value={actions}>
+          <NoteContext.Provider value={value}>{children}</NoteContext.Provider>
+        </NoteActionsContext.Provider>
+      </NotesLoadedContext.Provider>
+    </PersistenceContext.Provider>
   );
 }
 
@@ -97,4 +143,13 @@ export function useNoteActions(): NoteActions {
 
 export function useNotesLoaded(): boolean {
   return useContext(NotesLoadedContext);
+}
+
+const noSubscription = () => () => undefined;
+const noProblems: StorageStatus = { outOfSpace: false, unreadKept: null };
+
+/** What storage has to tell the user: a full disk, or notes that could not be read. */
+export function useStorageStatus(): StorageStatus {
+  const persistence = useContext(PersistenceContext);
+  return useSyncExternalStore(persistence?.subscribe ?? noSubscription, persistence?.status ?? (() => noProblems));
 }

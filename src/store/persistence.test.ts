@@ -128,26 +128,73 @@ describe('a stored value that failed to load is never lost', () => {
     expect(JSON.parse(fake.data.get(NOTES_KEY) as string)).toHaveLength(2);
   });
 
-  test('a failed read is retried before the first write; what it finds is kept aside', async () => {
+  test('after a failed read nothing is written until a read succeeds', async () => {
     const { fake, persistence, log } = setup({ notes: '[{"id":"old"}]' });
     fake.failNextReads(new Error('busy'));
     expect(await persistence.load()).toBeNull();
+    expect(persistence.readFailed()).toBe(true);
     expect(errorLines(log)).toEqual(['Error loading notes from FakeStore:']);
     persistence.save([note('new')]);
     await persistence.idle();
-    expect(fake.data.get('notes.unreadable.1700000000000')).toBe('[{"id":"old"}]');
-    expect(JSON.parse(fake.data.get(NOTES_KEY) as string)[0].id).toBe('new');
+    expect(fake.writes).toHaveLength(0);
+    expect(await persistence.load()).toEqual([{ id: 'old' }]);
+    expect(persistence.readFailed()).toBe(false);
+    persistence.save([{ id: 'old' } as Note, note('new')]);
+    await persistence.idle();
+    expect(JSON.parse(fake.data.get(NOTES_KEY) as string).map((n: Note) => n.id)).toEqual(['old', 'new']);
+    expect([...fake.data.keys()]).toEqual([NOTES_KEY]);
   });
 
-  test('a read that fails twice turns writing off for the run, saying why', async () => {
+  test('a read that fails twice turns writing off for the run, saying why and where the notes still are', async () => {
     const { fake, persistence, log } = setup({ notes: '[{"id":"old"}]' });
     fake.failNextReads(new Error('busy'), new Error('still busy'));
     await persistence.load();
+    expect(persistence.status().unreadKept).toBeNull();
+    await persistence.load();
+    expect(persistence.status().unreadKept).toEqual({ key: NOTES_KEY, store: 'FakeStore' });
     persistence.save([note('new')]);
     persistence.save([note('new'), note('newer')]);
     await persistence.idle();
     expect(fake.writes).toHaveLength(0);
     expect(fake.data.get(NOTES_KEY)).toBe('[{"id":"old"}]');
     expect(errorLines(log)[1]).toMatch(/could not be read twice, so saving is off for this run/);
+  });
+});
+
+describe('a full disk', () => {
+  const quota = () => Object.assign(new Error('The quota has been exceeded.'), { name: 'QuotaExceededError' });
+  const sqliteFull = () => new Error('android.database.sqlite.SQLiteFullException: database or disk is full (code 13)');
+
+  test.each([
+    ['IndexedDB quota', quota, true],
+    ['SQLite full', sqliteFull, true],
+    ['another failure', () => new Error('connection lost'), false],
+  ])('%s: the failed write is logged and reported as out of space = %p', async (_name, error, outOfSpace) => {
+    const { fake, persistence, log } = setup();
+    await persistence.load();
+    const changed = jest.fn();
+    persistence.subscribe(changed);
+    fake.failNextWrites(error());
+    persistence.save([note('a')]);
+    await persistence.idle();
+    expect(errorLines(log)).toEqual(['Error saving notes to FakeStore:']);
+    expect(persistence.status().outOfSpace).toBe(outOfSpace);
+    expect(changed).toHaveBeenCalledTimes(outOfSpace ? 1 : 0);
+  });
+
+  test('stays reported through further failures and clears with the first write that succeeds', async () => {
+    const { fake, persistence } = setup({ notes: '{not json' });
+    await persistence.load();
+    // The copy of the unread value is a write too: a full disk refuses it first.
+    fake.failNextWrites(quota(), quota());
+    persistence.save([note('a')]);
+    persistence.save([note('a'), note('b')]);
+    await persistence.idle();
+    expect(persistence.status().outOfSpace).toBe(true);
+    expect(fake.data.get(NOTES_KEY)).toBe('{not json');
+    persistence.save([note('a'), note('b'), note('c')]);
+    await persistence.idle();
+    expect(persistence.status().outOfSpace).toBe(false);
+    expect(JSON.parse(fake.data.get(NOTES_KEY) as string)).toHaveLength(3);
   });
 });

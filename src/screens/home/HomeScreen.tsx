@@ -14,6 +14,7 @@ import { AddNotesButton } from './AddNotesButton';
 import { filterNotes } from './noteGrid';
 import { NoteGrid } from './NoteGrid';
 import { SearchBar } from './SearchBar';
+import { StorageNotice } from './StorageNotice';
 
 type Props = NativeStackScreenProps<HomeStackParamList, 'Home'>;
 
@@ -58,6 +59,9 @@ export function HomeScreen({ navigation }: Props) {
         }
         placeholder={placeholder}
       />
+      <View style={styles.notices}>
+        <StorageNotice />
+      </View>
       <View style={styles.bottomBar}>
         <View style={styles.addButton}>
           <AddNotesButton
@@ -78,6 +82,8 @@ const styles = StyleSheet.create({
   loading: { marginTop: 40 },
   emptyImage: { width: 200, height: 200 },
   emptyText: { textAlign: 'center', fontSize: 18, fontWeight: '600', color: colors.black, marginTop: 12 },
+  // Clear of the add button, which stands up from the bar's right end.
+  notices: { marginLeft: 10, marginRight: 80 },
   bottomBar: { height: 50, backgroundColor: colors.primary, borderTopWidth: 1, borderColor: colors.black },
   addButton: { position: 'absolute', right: 15, bottom: 30 },
 });
