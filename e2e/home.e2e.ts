@@ -42,3 +42,29 @@ test('grid, search, clear and delete from a card, persisted', async ({ page }) =
   expect(await columnTitles(page, 0)).toEqual(['beta', 'Delta']);
   expect(await columnTitles(page, 1)).toEqual(['Alphabet', 'Echo']);
 });
+
+test('a double tap on a delete corner deletes one note; "Undo" puts it back in its place', async ({ page }) => {
+  const notes = ['One', 'Two', 'Three', 'Four'].map((title, i) => note(String(i), title));
+  await openWithStored(page, notes);
+  await enter(page);
+  const corner = page.getByTestId('note-card').filter({ hasText: 'One' }).getByTestId('card-delete');
+  const box = await corner.boundingBox();
+  if (!box) throw new Error('no delete corner');
+  // Two taps on the same spot; the second lands on the card that slid into the first one's place.
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await page.waitForTimeout(150);
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await expect(page.getByText('Note deleted')).toBeVisible();
+  expect(await columnTitles(page, 0)).toEqual(['Two', 'Four']);
+  expect(await columnTitles(page, 1)).toEqual(['Three']);
+  await expect.poll(async () => (await readNotes(page)).map((n) => n.title)).toEqual(['Two', 'Three', 'Four']);
+  await page.screenshot({ path: 'test-results/shots/home-note-deleted.png' });
+
+  await page.getByText('Undo', { exact: true }).click();
+  await expect(page.getByText('Note deleted')).toHaveCount(0);
+  expect(await columnTitles(page, 0)).toEqual(['One', 'Three']);
+  await expect.poll(() => readNotes(page)).toEqual(notes);
+  await page.reload();
+  await enter(page);
+  expect(await columnTitles(page, 1)).toEqual(['Two', 'Four']);
+});

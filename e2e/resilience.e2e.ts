@@ -38,6 +38,8 @@ test('storage that refuses writes keeps the list in memory and writes it whole o
 
   await page.evaluate(() => ((window as unknown as { __quotaFull?: boolean }).__quotaFull = false));
   expect(await readNotes(page)).toHaveLength(3);
+  // A delete corner pressed within 600 ms of a card delete is taken for a double tap.
+  await page.waitForTimeout(600);
   await page.getByTestId('note-card').filter({ hasText: 'Second' }).getByTestId('card-delete').click();
   await expect.poll(() => readKv(page, 'notes')).toBe(JSON.stringify([notes[2]]));
   await expect(page.getByText(FULL)).toHaveCount(0);
@@ -101,6 +103,8 @@ test('closing the page in the middle of a burst of saves leaves one whole list b
   await enter(page);
   const deleted: string[] = [];
   for (let i = 0; i < 6; i += 1) {
+    // Apart enough not to count as a double tap; the page is closed right after the last one.
+    if (i > 0) await page.waitForTimeout(600);
     const card = page.getByTestId('note-card').first();
     deleted.push(String(await card.getAttribute('aria-label')));
     await card.getByTestId('card-delete').click();

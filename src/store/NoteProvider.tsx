@@ -14,7 +14,7 @@ import type { ReactNode } from 'react';
 import { keyValueStore } from '../platform/keyValueStore/keyValueStore';
 import type { KeyValueStore } from '../platform/keyValueStore/types';
 import { useLeavePage } from '../platform/leavePage/useLeavePage';
-import type { Note, NoteAction } from './note';
+import type { Note, NoteAction, RemovedNote } from './note';
 import { initialNoteState, noteReducer } from './noteReducer';
 import { createNotePersistence } from './persistence';
 import type { Logger, NotePersistence, StorageStatus } from './persistence';
@@ -24,6 +24,8 @@ export interface NoteContextValue {
   addNote(note: Note): void;
   updateNote(note: Note): void;
   deleteNote(id: string): void;
+  /** Puts notes back at the places they were deleted from (the list's undo). */
+  restoreNotes(removed: RemovedNote[]): void;
 }
 
 export type NoteActions = Omit<NoteContextValue, 'notes'>;
@@ -115,8 +117,15 @@ export function NoteProvider({ children, store = keyValueStore, log }: NoteProvi
   const addNote = useCallback((note: Note) => change({ type: 'ADD_NOTE', payload: note }), [change]);
   const updateNote = useCallback((note: Note) => change({ type: 'UPDATE_NOTE', payload: note }), [change]);
   const deleteNote = useCallback((id: string) => change({ type: 'DELETE_NOTE', payload: id }), [change]);
+  const restoreNotes = useCallback(
+    (removed: RemovedNote[]) => change({ type: 'RESTORE_NOTES', payload: removed }),
+    [change],
+  );
 
-  const actions = useMemo(() => ({ addNote, updateNote, deleteNote }), [addNote, updateNote, deleteNote]);
+  const actions = useMemo(
+    () => ({ addNote, updateNote, deleteNote, restoreNotes }),
+    [addNote, updateNote, deleteNote, restoreNotes],
+  );
   const value = useMemo(() => ({ notes: state.notes, ...actions }), [state.notes, actions]);
   return (
     <PersistenceContext.Provider value={persistence}>

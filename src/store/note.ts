@@ -17,7 +17,14 @@ export type NoteAction =
   | { type: 'SET_NOTES'; payload: Note[] }
   | { type: 'ADD_NOTE'; payload: Note }
   | { type: 'UPDATE_NOTE'; payload: Note }
-  | { type: 'DELETE_NOTE'; payload: string };
+  | { type: 'DELETE_NOTE'; payload: string }
+  | { type: 'RESTORE_NOTES'; payload: RemovedNote[] };
+
+/** A note taken out of the list, with the position it had there. */
+export interface RemovedNote {
+  index: number;
+  note: Note;
+}
 
 export interface NoteState {
   notes: Note[];

@@ -1,6 +1,6 @@
 import { makeNote } from '../test/makeNote';
 import type { Note, NoteAction } from './note';
-import { initialNoteState, noteReducer } from './noteReducer';
+import { initialNoteState, noteReducer, notesRemovedBy } from './noteReducer';
 
 const note = (id: string, title = id) => makeNote(id, title);
 
@@ -44,5 +44,22 @@ describe('noteReducer', () => {
     const odd = { notes: [null, note('a')] as unknown as Note[] };
     expect(noteReducer(odd, { type: 'DELETE_NOTE', payload: 'a' }).notes).toEqual([null]);
     expect(noteReducer(odd, { type: 'UPDATE_NOTE', payload: note('a', 'x') }).notes[1].title).toBe('x');
+  });
+
+  test.each([
+    ['the first note', ['a', 'b', 'c'], 'a'],
+    ['the last note', ['a', 'b', 'c'], 'c'],
+    ['an id two notes share', ['a', 'b', 'a', 'c'], 'a'],
+  ])('%s: a delete undone puts it back in its place', (_name, ids, id) => {
+    const before = { notes: ids.map((i, n) => note(i, `${i}${n}`)) };
+    const removed = notesRemovedBy(before.notes, id);
+    const after = noteReducer(before, { type: 'DELETE_NOTE', payload: id });
+    expect(noteReducer(after, { type: 'RESTORE_NOTES', payload: removed }).notes).toEqual(before.notes);
+  });
+
+  test('an undo after the list got shorter still puts the note back, at the end at most', () => {
+    const removed = notesRemovedBy(start.notes, 'c');
+    const shorter = { notes: [note('a')] };
+    expect(titles(noteReducer(shorter, { type: 'RESTORE_NOTES', payload: removed }).notes)).toEqual(['a:a', 'c:c']);
   });
 });

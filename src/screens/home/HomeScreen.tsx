@@ -11,6 +11,8 @@ import { backKey } from '../../platform/backKey/backKey';
 import { useBackKey } from '../../platform/backKey/useBackKey';
 import { useNoteContext, useNotesLoaded } from '../../store/NoteProvider';
 import { AddNotesButton } from './AddNotesButton';
+import { CardDeleteProvider } from './cardDelete';
+import { DeletedNoteBar } from './DeletedNoteBar';
 import { filterNotes } from './noteGrid';
 import { NoteGrid } from './NoteGrid';
 import { SearchBar } from './SearchBar';
@@ -18,7 +20,15 @@ import { StorageNotice } from './StorageNotice';
 
 type Props = NativeStackScreenProps<HomeStackParamList, 'Home'>;
 
-export function HomeScreen({ navigation }: Props) {
+export function HomeScreen(props: Props) {
+  return (
+    <CardDeleteProvider>
+      <NoteList {...props} />
+    </CardDeleteProvider>
+  );
+}
+
+function NoteList({ navigation }: Props) {
   const { notes } = useNoteContext();
   const loaded = useNotesLoaded();
   const [searchText, setSearchText] = useState('');
@@ -61,6 +71,7 @@ export function HomeScreen({ navigation }: Props) {
       />
       <View style={styles.notices}>
         <StorageNotice />
+        <DeletedNoteBar />
       </View>
       <View style={styles.bottomBar}>
         <View style={styles.addButton}>

@@ -10,7 +10,7 @@ import { colors } from '../../components/colors';
 import { HtmlView } from '../../noteHtml/HtmlView';
 import type { Note } from '../../store/note';
 import { listOf, textOf } from '../../store/note';
-import { useNoteActions } from '../../store/NoteProvider';
+import { useCardDelete } from './cardDelete';
 import { CardImage } from './CardImage';
 import { cardImageSize } from './noteGrid';
 
@@ -29,7 +29,7 @@ function renderImages(uris: string[], windowWidth: number) {
 }
 
 export const NoteCard = memo(function NoteCard({ item, windowWidth }: { item: Note; windowWidth: number }) {
-  const { deleteNote } = useNoteActions();
+  const cardDelete = useCardDelete();
   const navigation = useNavigation<Navigation>();
   const handleEditNote = (note: Note) => navigation.navigate('Add Notes', { note });
   const title = textOf(item.title);
@@ -48,7 +48,9 @@ export const NoteCard = memo(function NoteCard({ item, windowWidth }: { item: No
         testID="card-delete"
         accessibilityRole="button"
         accessibilityLabel="Delete note"
-        onPress={() => deleteNote(item.id)}
+        delayPressIn={0}
+        onPressIn={cardDelete.pressIn}
+        onPress={() => cardDelete.press(item.id)}
         style={styles.deleteCorner}
         hitSlop={4}
       >

@@ -1,0 +1,54 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '../../components/colors';
+import { useUndoDelete } from './cardDelete';
+
+/** The short offer to take back a delete made from a card. */
+export function DeletedNoteBar() {
+  const undo = useUndoDelete();
+  if (!undo) return null;
+  return (
+    <View style={styles.wrap}>
+      <View style={styles.shadow} />
+      <View style={styles.bar} testID="deleted-bar" accessibilityLiveRegion="polite">
+        <Text style={styles.text}>Note deleted</Text>
+        <Pressable
+          testID="undo-delete"
+          accessibilityRole="button"
+          delayPressIn={0}
+          onPress={undo}
+          hitSlop={8}
+          style={({ pressed }) => [styles.undo, pressed && styles.undoPressed]}
+        >
+          <Text style={styles.undoText}>Undo</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrap: { marginBottom: 8 },
+  shadow: { position: 'absolute', left: 3, top: 3, right: -3, bottom: -3, backgroundColor: colors.black },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    backgroundColor: colors.primary,
+    borderWidth: 1,
+    borderColor: colors.black,
+    paddingVertical: 6,
+    paddingLeft: 12,
+    paddingRight: 6,
+  },
+  text: { color: colors.white, fontSize: 15, fontWeight: '600' },
+  undo: {
+    backgroundColor: colors.button,
+    borderWidth: 1,
+    borderColor: colors.black,
+    paddingVertical: 4,
+    paddingHorizontal: 14,
+  },
+  undoPressed: { transform: [{ translateX: 1 }, { translateY: 1 }] },
+  undoText: { color: colors.black, fontSize: 15, fontWeight: '700' },
+});

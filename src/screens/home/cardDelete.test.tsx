@@ -1,0 +1,77 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { makeNote } from '../../test/makeNote';
+import { renderHomeStack } from '../../test/renderWithStore';
+import { HomeScreen } from './HomeScreen';
+
+const stored = ['A', 'B', 'C', 'D'].map((t) => makeNote(t, t));
+// In the order the cards are drawn: the left column, then the right.
+const titles = () => screen.queryAllByTestId('note-card').map((card) => card.props.accessibilityLabel);
+const storedTitles = (fake: ReturnType<typeof renderHomeStack>['fake']) =>
+  (JSON.parse(fake.data.get('notes') ?? '[]') as { title: string }[]).map((n) => n.title).sort();
+
+// Fake timers hold back microtasks too, and the fake store lands its writes in one.
+const wait = (ms: number) => act(async () => jest.advanceTimersByTimeAsync(ms));
+
+async function tapDelete(title: string, heldMs = 0) {
+  const corner = screen.getAllByTestId('card-delete')[titles().indexOf(title)];
+  await act(async () => fireEvent(corner, 'pressIn'));
+  await wait(heldMs);
+  await act(async () => fireEvent.press(corner));
+  await wait(0);
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+async function renderList() {
+  const result = renderHomeStack(HomeScreen, stored);
+  await screen.findByTestId('note-grid');
+  return result;
+}
+
+test.each([
+  [50, 0, ['B', 'C', 'D']],
+  [400, 0, ['B', 'C', 'D']],
+  [599, 0, ['B', 'C', 'D']],
+  [500, 300, ['B', 'C', 'D']],
+  [600, 0, ['C', 'D']],
+])('a press begun %p ms after a card delete (held %p ms) leaves %j', async (gap, held, left) => {
+  const { fake } = await renderList();
+  await tapDelete('A');
+  await wait(gap);
+  // The next card has slid under the finger.
+  await tapDelete('B', held);
+  expect(titles().sort()).toEqual(left);
+  expect(storedTitles(fake)).toEqual(left);
+});
+
+test('"Undo" puts a note deleted from its card back in its place, with one more write', async () => {
+  const { fake } = await renderList();
+  await tapDelete('B');
+  expect(screen.getByText('Note deleted')).toBeTruthy();
+  expect(fake.writes).toHaveLength(1);
+  await wait(4000);
+  await act(async () => {
+    fireEvent.press(screen.getByText('Undo'));
+    fireEvent.press(screen.getByText('Undo'));
+  });
+  await wait(0);
+  expect(titles()).toEqual(['A', 'C', 'B', 'D']);
+  expect(fake.writes).toHaveLength(2);
+  expect(fake.data.get('notes')).toBe(JSON.stringify(stored));
+  expect(screen.queryByText('Note deleted')).toBeNull();
+});
+
+test('the offer lasts five seconds from the last card delete', async () => {
+  const { fake } = await renderList();
+  await tapDelete('A');
+  await wait(3000);
+  await tapDelete('C');
+  await wait(4900);
+  expect(screen.getByText('Note deleted')).toBeTruthy();
+  await wait(100);
+  expect(screen.queryByText('Note deleted')).toBeNull();
+  expect(fake.writes).toHaveLength(2);
+  expect(titles()).toEqual(['B', 'D']);
+});
