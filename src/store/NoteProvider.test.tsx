@@ -7,10 +7,6 @@ import { makeNote } from '../test/makeNote';
 import { NoteProvider, useNoteContext } from './NoteProvider';
 import type { NoteContextValue } from './NoteProvider';
 
-jest.mock('../platform/leavePage/leavePage', () => ({
-  leavePage: jest.requireActual('../platform/leavePage/fake').fakeLeavePage.leavePage,
-}));
-
 const note = (id: string, title = id) => makeNote(id, title);
 
 function setup(initial: Record<string, string> = {}) {

@@ -4,11 +4,16 @@ import { Text } from 'react-native';
 import { useNoteContext } from '../../store/NoteProvider';
 import { makeNote } from '../../test/makeNote';
 import { renderHomeStack } from '../../test/renderHomeStack';
+import { CardDeleteProvider } from './cardDelete';
 import { NoteGrid } from './NoteGrid';
 
 function GridHome() {
   const { notes } = useNoteContext();
-  return <NoteGrid notes={notes} header={<Text>header</Text>} placeholder={null} />;
+  return (
+    <CardDeleteProvider>
+      <NoteGrid notes={notes} header={<Text>header</Text>} placeholder={null} />
+    </CardDeleteProvider>
+  );
 }
 
 // 100 cards a column: far more than fit in the band around the view.

@@ -5,7 +5,7 @@ import { createFakeKeyValueStore } from '../../platform/keyValueStore/fake';
 import { NoteProvider, useNoteContext } from '../../store/NoteProvider';
 
 import { makeNote } from '../../test/makeNote';
-import { renderHomeStack } from '../../test/renderWithStore';
+import { renderHomeStack } from '../../test/renderHomeStack';
 import { DELETE_COOLDOWN_MS } from './cardDelete';
 import { HomeScreen } from './HomeScreen';
 import { StorageNotice } from './StorageNotice';

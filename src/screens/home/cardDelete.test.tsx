@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { makeNote } from '../../test/makeNote';
-import { renderHomeStack } from '../../test/renderWithStore';
+import { renderHomeStack } from '../../test/renderHomeStack';
 import { HomeScreen } from './HomeScreen';
 
 const stored = ['A', 'B', 'C', 'D'].map((t) => makeNote(t, t));
