@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 
-import { SAVE, enter, note, openWithStored, readKv, readNotes } from './helpers';
+import { SAVE, attach, enter, landscapeJpeg, note, openWithStored, readKv, readNotes } from './helpers';
 
 const SHOTS = 'test-results/shots';
 
@@ -32,23 +32,6 @@ function toneWav(seconds: number, rate = 8000): Buffer {
   return Buffer.concat([header, data]);
 }
 
-/** A 400 x 300 JPEG drawn in the page: red on the left half, blue on the right. */
-async function landscapeJpeg(page: Page): Promise<Buffer> {
-  const base64 = await page.evaluate(() => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 400;
-    canvas.height = 300;
-    const context = canvas.getContext('2d');
-    if (!context) throw new Error('no 2d context');
-    context.fillStyle = '#d22';
-    context.fillRect(0, 0, 200, 300);
-    context.fillStyle = '#22d';
-    context.fillRect(200, 0, 200, 300);
-    return canvas.toDataURL('image/jpeg', 0.9).split(',')[1];
-  });
-  return Buffer.from(base64, 'base64');
-}
-
 /** The natural size of an image URI, as the page decodes it. */
 async function naturalSize(page: Page, uri: string) {
   return page.evaluate(
@@ -72,14 +55,6 @@ async function imagesLoaded(page: Page, testID: string) {
       return image !== null && image.complete && image.naturalWidth > 0;
     }),
   );
-}
-
-/** Picks `jpeg` through the browser's file chooser and waits for the photo editor to show it. */
-async function attach(page: Page, jpeg: Buffer) {
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId('add-image').click();
-  await (await chooser).setFiles({ name: 'beach.jpg', mimeType: 'image/jpeg', buffer: jpeg });
-  await expect(page.getByTestId('photo-editor-preview')).toBeVisible();
 }
 
 test('a photo through the file chooser and the photo editor, in the strip, the viewer, the card and after a reload', async ({

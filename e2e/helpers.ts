@@ -1,3 +1,4 @@
+import { expect } from '@playwright/test';
 import type { Page } from '@playwright/test';
 
 export interface StoredNote {
@@ -83,6 +84,31 @@ export async function enter(page: Page): Promise<void> {
 export async function columnTitles(page: Page, column: 0 | 1): Promise<string[]> {
   return page
     .getByTestId(`note-column-${column}`)
-    .getByTestId('note-card')
+    .getByTestId('note-card-open')
     .evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label') ?? ''));
+}
+
+/** A 400 x 300 JPEG drawn in the page: red on the left half, blue on the right. */
+export async function landscapeJpeg(page: Page): Promise<Buffer> {
+  const base64 = await page.evaluate(() => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 400;
+    canvas.height = 300;
+    const context = canvas.getContext('2d');
+    if (!context) throw new Error('no 2d context');
+    context.fillStyle = '#d22';
+    context.fillRect(0, 0, 200, 300);
+    context.fillStyle = '#22d';
+    context.fillRect(200, 0, 200, 300);
+    return canvas.toDataURL('image/jpeg', 0.9).split(',')[1];
+  });
+  return Buffer.from(base64, 'base64');
+}
+
+/** Picks `jpeg` through the browser's file chooser and waits for the photo editor to show it. */
+export async function attach(page: Page, jpeg: Buffer) {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('add-image').click();
+  await (await chooser).setFiles({ name: 'beach.jpg', mimeType: 'image/jpeg', buffer: jpeg });
+  await expect(page.getByTestId('photo-editor-preview')).toBeVisible();
 }

@@ -106,7 +106,7 @@ test('closing the page in the middle of a burst of saves leaves one whole list b
     // Apart enough not to count as a double tap; the page is closed right after the last one.
     if (i > 0) await page.waitForTimeout(600);
     const card = page.getByTestId('note-card').first();
-    deleted.push(String(await card.getAttribute('aria-label')));
+    deleted.push(String(await card.getByTestId('note-card-open').getAttribute('aria-label')));
     await card.getByTestId('card-delete').click();
   }
   await page.close();

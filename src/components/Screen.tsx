@@ -13,7 +13,8 @@ const statusBarBackground = { dark: '#121212', light: '#f5f5f5' };
 export function Screen({ style, children }: ScreenProps) {
   const dark = useColorScheme() === 'dark';
   return (
-    <SafeAreaView style={[styles.frame, style]}>
+    // Every screen is one page's main content: the web build draws it as <main>.
+    <SafeAreaView role="main" style={[styles.frame, style]}>
       <StatusBar
         barStyle={dark ? 'light-content' : 'dark-content'}
         backgroundColor={dark ? statusBarBackground.dark : statusBarBackground.light}

@@ -29,7 +29,7 @@ export function EditorBottomBar({
   onToggleRecord,
 }: EditorBottomBarProps) {
   return (
-    <View style={styles.bar}>
+    <View style={styles.bar} accessibilityRole="toolbar" accessibilityLabel="Note tools">
       <View style={styles.left}>
         <Pressable
           testID="add-image"

@@ -21,11 +21,13 @@ export function ImageStrip({ imageUri, openModal }: ImageStripProps) {
             <Pressable
               key={index}
               testID="strip-image"
-              accessibilityRole="imagebutton"
+              // The web has no image-button role; a button named after the photo reads the same on both.
+              accessibilityRole="button"
               accessibilityLabel={`Photo ${index + 1}`}
               onPress={() => openModal(uri)}
+              style={styles.photo}
             >
-              <Image testID="strip-photo" source={{ uri }} style={size} />
+              <Image testID="strip-photo" source={{ uri }} style={[size, styles.underRing]} />
             </Pressable>
           ))}
         </View>
@@ -37,4 +39,8 @@ export function ImageStrip({ imageUri, openModal }: ImageStripProps) {
 const styles = StyleSheet.create({
   strip: { alignSelf: 'center' },
   row: { flexDirection: 'row', justifyContent: 'space-evenly' },
+  // Photos reach the screen's edges, so the focus ring is drawn inside them.
+  photo: { outlineOffset: -3 },
+  // A child paints over its parent's outline unless it is stacked below it.
+  underRing: { zIndex: -1 },
 });

@@ -191,5 +191,6 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   scrollContent: { paddingBottom: 24 },
   column: { width: '95%', alignSelf: 'center', backgroundColor: colors.white },
-  title: { fontSize: 32, fontWeight: '900', color: colors.black, paddingVertical: 6 },
+  // The field can sit at the very top of the scroll area, which would clip a ring drawn outside it.
+  title: { fontSize: 32, fontWeight: '900', color: colors.black, paddingVertical: 6, outlineOffset: -3 },
 });

@@ -10,7 +10,7 @@ const note = (id: string, title: string) => makeNote(id, title, { lastModified: 
 
 const column = (c: 0 | 1) =>
   within(screen.getByTestId(`note-column-${c}`))
-    .queryAllByTestId('note-card')
+    .queryAllByTestId('note-card-open')
     .map((card) => card.props.accessibilityLabel);
 
 async function renderHome(stored?: Note[] | string) {
@@ -64,8 +64,20 @@ test('deleting from a card moves the later cards across columns and is written',
 
 test('a card opens its note in the editor and the add button opens a new one', async () => {
   await renderHome([note('1', 'Groceries')]);
-  fireEvent.press(screen.getByTestId('note-card'));
+  fireEvent.press(screen.getByTestId('note-card-open'));
   expect(await screen.findByTestId('fake-editor')).toHaveTextContent('Groceries');
+});
+
+test('each card is a button named by its title, with its delete corner a separate button beside it', async () => {
+  await renderHome([note('1', 'Groceries'), note('2', '')]);
+  expect(screen.getByRole('button', { name: 'Groceries' })).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Untitled note' })).toBeTruthy();
+  // A screen reader must reach the corner on its own, so it may not sit inside the card's button.
+  const untitledDelete = screen.getByRole('button', { name: 'Delete Untitled note' });
+  expect(within(screen.getByRole('button', { name: 'Untitled note' })).queryByTestId('card-delete')).toBeNull();
+  fireEvent.press(untitledDelete);
+  expect(column(0)).toEqual(['Groceries']);
+  expect(column(1)).toEqual([]);
 });
 
 test('the add button acts on release, not on touch', async () => {
@@ -81,7 +93,7 @@ test('the back key leaves the app from the list, but not while the editor is on 
   const exitsBefore = fakeBackKey.backKey.exits;
   expect(fakeBackKey.press()).toBe(true);
   expect(fakeBackKey.backKey.exits).toBe(exitsBefore + 1);
-  fireEvent.press(screen.getByTestId('note-card'));
+  fireEvent.press(screen.getByTestId('note-card-open'));
   await screen.findByTestId('fake-editor');
   expect(fakeBackKey.press()).toBe(false);
   expect(fakeBackKey.backKey.exits).toBe(exitsBefore + 1);

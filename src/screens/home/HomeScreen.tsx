@@ -73,7 +73,7 @@ function NoteList({ navigation }: Props) {
         <StorageNotice />
         <DeletedNoteBar />
       </View>
-      <View style={styles.bottomBar}>
+      <View style={styles.bottomBar} accessibilityRole="toolbar" accessibilityLabel="List actions">
         <View style={styles.addButton}>
           <AddNotesButton
             isPressed={isPressed}

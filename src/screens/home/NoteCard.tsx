@@ -36,18 +36,34 @@ export const NoteCard = memo(function NoteCard({ item, windowWidth }: { item: No
   const content = textOf(item.content);
   const images = listOf<unknown>(item.imageUri).filter((uri): uri is string => typeof uri === 'string');
 
+  const name = title === '' ? 'Untitled note' : title;
+
+  // The button lies over the whole card and is named by the title alone; the preview under it is for
+  // the eye. The delete corner sits above it rather than inside: a button within a button is
+  // unreachable for a screen reader, and each needs its own focus.
   return (
-    <Pressable
-      testID="note-card"
-      accessibilityLabel={title === '' ? 'Untitled note' : title}
-      onPress={() => handleEditNote(item)}
-      style={styles.card}
-    >
-      {renderImages(images, windowWidth)}
+    <View testID="note-card" style={styles.card}>
+      <View aria-hidden style={styles.preview}>
+        {renderImages(images, windowWidth)}
+        {title !== '' && <Text style={styles.title}>{title}</Text>}
+        {content !== '' && <HtmlView html={content} />}
+        {Array.isArray(item.audioFiles) && (
+          <View style={styles.badge} testID="card-recordings">
+            <FontAwesome name="play" size={14} color={colors.black} />
+          </View>
+        )}
+      </View>
+      <Pressable
+        testID="note-card-open"
+        accessibilityRole="button"
+        accessibilityLabel={name}
+        onPress={() => handleEditNote(item)}
+        style={styles.open}
+      />
       <Pressable
         testID="card-delete"
         accessibilityRole="button"
-        accessibilityLabel="Delete note"
+        accessibilityLabel={`Delete ${name}`}
         delayPressIn={0}
         onPressIn={cardDelete.pressIn}
         onPress={() => cardDelete.press(item.id)}
@@ -56,14 +72,7 @@ export const NoteCard = memo(function NoteCard({ item, windowWidth }: { item: No
       >
         <AntDesign name="delete" size={18} color={colors.black} />
       </Pressable>
-      {title !== '' && <Text style={styles.title}>{title}</Text>}
-      {content !== '' && <HtmlView html={content} />}
-      {Array.isArray(item.audioFiles) && (
-        <View style={styles.badge} testID="card-recordings">
-          <FontAwesome name="play" size={14} color={colors.black} />
-        </View>
-      )}
-    </Pressable>
+    </View>
   );
 });
 
@@ -74,11 +83,11 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
     borderWidth: 1,
     borderColor: colors.black,
-    padding: 8,
-    paddingTop: 10,
     marginBottom: 10,
-    overflow: 'hidden',
   },
+  preview: { padding: 8, paddingTop: 10, overflow: 'hidden' },
+  // Each grid cell paints on its own and clips at its edges, so focus rings stay inside the card.
+  open: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, outlineOffset: -3 },
   images: { flexDirection: 'row', gap: 2, marginBottom: 6 },
   deleteCorner: {
     position: 'absolute',
@@ -90,6 +99,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderLeftWidth: 1,
     borderColor: colors.black,
+    outlineOffset: -3,
   },
   title: { fontSize: 18, fontWeight: '800', color: colors.black, marginRight: 30 },
   badge: {

@@ -1,5 +1,6 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import type { FocusEvent } from 'react-native';
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import type { ComponentProps } from 'react';
 
@@ -28,7 +29,8 @@ const labels: Record<ToolbarAction, string> = {
   bold: 'Bold',
   italic: 'Italic',
   underline: 'Underline',
-  heading1: 'Heading 1',
+  // Starts with what the button shows, so a spoken "H1" finds it.
+  heading1: 'H1 heading',
   alignCenter: 'Align centre',
   justify: 'Justify',
   alignLeft: 'Align left',
@@ -38,6 +40,14 @@ const labels: Record<ToolbarAction, string> = {
   removeFormat: 'Remove format',
   fontSize: 'Font size',
 };
+
+// A phone's scroll view brings a focused button in whole; a browser leaves one that is half off the
+// strip half off, ring and all.
+const revealFocused =
+  Platform.OS === 'web'
+    ? (event: FocusEvent) =>
+        (event.target as unknown as Element).scrollIntoView({ block: 'nearest', inline: 'nearest' })
+    : undefined;
 
 interface EditorToolbarProps {
   /** The actions that apply where the cursor is; they are tinted white. */
@@ -58,7 +68,7 @@ export function EditorToolbar({ active, onAction }: EditorToolbarProps) {
   };
 
   return (
-    <View style={styles.wrap} testID="editor-toolbar">
+    <View style={styles.wrap} testID="editor-toolbar" accessibilityRole="toolbar" accessibilityLabel="Formatting">
       {pickingSize && (
         <FontSizePicker
           onPick={(size) => {
@@ -85,6 +95,7 @@ export function EditorToolbar({ active, onAction }: EditorToolbarProps) {
               accessibilityLabel={labels[action]}
               accessibilityState={{ selected: active.includes(action) }}
               onPress={() => press(action)}
+              onFocus={revealFocused}
               style={styles.button}
             >
               {action === 'heading1' ? (
@@ -104,6 +115,7 @@ const styles = StyleSheet.create({
   wrap: { alignItems: 'center', width: '100%' },
   bar: { flexGrow: 0, backgroundColor: colors.primary, maxWidth: '100%' },
   barContent: { alignItems: 'center' },
-  button: { width: 34, height: 44, alignItems: 'center', justifyContent: 'center' },
+  // Side by side in a strip that clips: the focus ring is drawn inside each button.
+  button: { width: 34, height: 44, alignItems: 'center', justifyContent: 'center', outlineOffset: -3 },
   heading: { fontSize: 16, fontWeight: '700' },
 });

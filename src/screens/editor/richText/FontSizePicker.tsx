@@ -37,6 +37,14 @@ const styles = StyleSheet.create({
     borderColor: colors.black,
     marginBottom: 4,
   },
-  choice: { minWidth: 44, height: 40, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 4 },
+  // The choices touch, so each draws its focus ring inside itself.
+  choice: {
+    minWidth: 44,
+    height: 40,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 4,
+    outlineOffset: -3,
+  },
   label: { color: colors.black, fontWeight: '600' },
 });
