@@ -31,7 +31,7 @@ test('while the stored list is still being read, the list does not claim there a
   expect(await screen.findByTestId('notes-loading')).toBeTruthy();
   expect(screen.queryByText('Create your first note !')).toBeNull();
   await act(async () => fake.releaseReads());
-  expect(await screen.findByText('Later')).toBeTruthy();
+  expect(await screen.findByRole('button', { name: 'Later' })).toBeTruthy();
   expect(screen.queryByTestId('notes-loading')).toBeNull();
 });
 
@@ -104,5 +104,5 @@ test.each([
 ])('%s render without crashing', async (_name, stored, cards) => {
   await renderHome(stored);
   expect(screen.getAllByTestId('note-card')).toHaveLength(cards);
-  expect(screen.getByText('Only title')).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Only title' })).toBeTruthy();
 });

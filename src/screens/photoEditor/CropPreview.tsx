@@ -47,6 +47,8 @@ export function CropPreview({ path, recipe, source, loadFailed, busy }: CropPrev
         <View
           style={{ width: shown.width, height: shown.height }}
           testID="photo-editor-preview"
+          accessible
+          accessibilityRole="image"
           accessibilityLabel={describeRecipe(recipe)}
         >
           <Image

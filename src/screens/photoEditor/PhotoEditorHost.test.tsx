@@ -42,9 +42,8 @@ describe('PhotoEditorHost', () => {
     tap('photo-editor-rotate-right');
     tap('photo-editor-flip');
     tap('photo-editor-aspect-16x9');
-    expect(screen.getByTestId('photo-editor-preview').props.accessibilityLabel).toBe(
-      'Photo turned 90, mirrored, crop 16:9',
-    );
+    // The preview is an image to a screen reader, named by what has been done to it.
+    expect(screen.getByRole('image', { name: 'Photo turned 90, mirrored, crop 16:9' })).toBeTruthy();
     await act(async () => tap('photo-editor-done'));
 
     await expect(outcome).resolves.toBe('data:image/jpeg;base64,EDITED');
