@@ -14,9 +14,10 @@ test('every hostile or malformed content renders on a card without running anyth
   await expect(page.getByTestId('note-card')).toHaveCount(hostileHtml.length);
   // Markup nested far too deep still shows its text.
   await expect(page.getByText('deep', { exact: true })).toHaveCount(2);
-  await page.getByText('hover me').hover();
+  // The card's button lies over its preview, so the pointer goes to where the text is drawn.
+  await page.getByText('hover me').hover({ force: true });
   // On a card a link is only text: the tap opens the note, never the link's URL.
-  await page.getByText('click', { exact: true }).click();
+  await page.getByText('click', { exact: true }).click({ force: true });
   await expect(page.getByPlaceholder('Title')).toHaveValue('javascript: url');
   expect(await page.evaluate(() => (window as unknown as { __pwned?: unknown }).__pwned)).toBeUndefined();
   expect(errors).toEqual([]);
