@@ -21,7 +21,7 @@ const stored = Array.from({ length: 200 }, (_, i) => makeNote(`n${i}`, `Note ${i
 
 const mounted = (c: 0 | 1) =>
   within(screen.getByTestId(`note-column-${c}`))
-    .queryAllByTestId('note-card')
+    .queryAllByTestId('note-card-open')
     .map((card) => card.props.accessibilityLabel as string);
 
 const layout = (testID: string, y: number, height: number) =>
