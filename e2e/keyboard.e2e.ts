@@ -74,8 +74,8 @@ async function tabTo(page: Page, name: string) {
   throw new Error(`Tab never reached "${name}"`);
 }
 
-/** Tabs once round the whole page: every control it reaches, in order, counted from `first`. */
-async function tabRound(page: Page, first: string) {
+/** Tabs once round the whole page and expects these controls in this order, each with its whole ring. */
+async function expectTabRound(page: Page, expected: string[]) {
   const names: string[] = [];
   const faults: string[] = [];
   for (let step = 0; step < 80; step += 1) {
@@ -83,8 +83,10 @@ async function tabRound(page: Page, first: string) {
     const now = await focused(page);
     if (now.ringFault === 'nothing') continue;
     if (names.length > 0 && now.name === names[0]) {
-      const at = Math.max(0, names.indexOf(first));
-      return { names: [...names.slice(at), ...names.slice(0, at)], faults };
+      const at = Math.max(0, names.indexOf(expected[0]));
+      expect([...names.slice(at), ...names.slice(0, at)]).toEqual(expected);
+      expect(faults, 'focus rings').toEqual([]);
+      return;
     }
     names.push(now.name);
     if (now.ringFault !== '') faults.push(`${now.name}: ${now.ringFault}`);
@@ -156,16 +158,11 @@ for (const width of [412, 320]) {
     await tabTo(page, "Let's go");
     await page.keyboard.press('Enter');
     await expect(page.getByTestId('note-card')).toHaveCount(2);
-    const list = await tabRound(page, 'Search your notes');
-    expect(list.names).toEqual([
+    await expectTabRound(page, [
       'Search your notes',
-      'Alpha',
-      'Delete Alpha',
-      'Untitled note',
-      'Delete Untitled note',
+      ...['Alpha', 'Delete Alpha', 'Untitled note', 'Delete Untitled note'],
       'Add note',
     ]);
-    expect(list.faults).toEqual([]);
 
     await tabTo(page, 'Alpha');
     await page.keyboard.press('Enter');
@@ -175,19 +172,12 @@ for (const width of [412, 320]) {
     await tabTo(page, 'Font size');
     await page.keyboard.press('Enter');
     await expect(page.getByTestId('font-size-picker')).toBeVisible();
-    const editor = await tabRound(page, 'Back');
-    expect(editor.names).toEqual([
-      'Back',
-      'Delete note',
-      'Photo 1',
-      'Photo 2',
-      'Title',
-      'Note text',
+    await expectTabRound(page, [
+      ...['Back', 'Delete note', 'Photo 1', 'Photo 2', 'Title', 'Note text'],
       ...['XS', 'S', 'M', 'L', 'XL', 'XXL'].map((size) => `Font size ${size}`),
       ...['Bold', 'Italic', 'Underline', 'H1 heading', 'Align centre', 'Justify', 'Align left', 'Align right'],
       ...['Undo', 'Redo', 'Remove format', 'Font size'],
       ...['Add image', 'Hide formatting', 'Start dictation', 'Start recording'],
     ]);
-    expect(editor.faults).toEqual([]);
   });
 }
