@@ -56,6 +56,10 @@ test('the grid and an existing note', async ({ page }) => {
   await expect(page.getByTestId('note-card')).toHaveCount(3);
   await expectAccessible(page, 'grid', ['List actions']);
 
+  await page.getByRole('button', { name: 'Delete Gamma' }).click();
+  await expect(page.getByText('Note deleted')).toBeVisible();
+  await expectAccessible(page, 'undo bar', ['List actions']);
+
   await page.getByTestId('note-card').filter({ hasText: 'Alpha' }).click();
   await expect(page.getByTestId('strip-image')).toHaveCount(2);
   await expectAccessible(page, 'existing note', ['Note tools']);

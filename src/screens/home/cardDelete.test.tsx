@@ -6,7 +6,7 @@ import { HomeScreen } from './HomeScreen';
 
 const stored = ['A', 'B', 'C', 'D'].map((t) => makeNote(t, t));
 // In the order the cards are drawn: the left column, then the right.
-const titles = () => screen.queryAllByTestId('note-card').map((card) => card.props.accessibilityLabel);
+const titles = () => screen.queryAllByTestId('note-card-open').map((card) => card.props.accessibilityLabel);
 const storedTitles = (fake: ReturnType<typeof renderHomeStack>['fake']) =>
   (JSON.parse(fake.data.get('notes') ?? '[]') as { title: string }[]).map((n) => n.title).sort();
 
