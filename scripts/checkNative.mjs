@@ -1,6 +1,6 @@
 // Generates the native projects from app.json and its plugins in a scratch folder and checks what a
 // store listing and a phone will see: the Android permissions, the activity's component name, the
-// backup rules and the iOS usage texts. The source tree never
+// backup rules, the launcher icon and launch screen, release shrinking and the iOS usage texts. The source tree never
 // gets an android/ or ios/ folder.
 import { execFileSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
@@ -128,6 +128,21 @@ async function checkAndroid(dir) {
 
   const activity = readFileSync(join(main, 'java/com/mivora/notes/MainActivity.kt'), 'utf8');
   expect(/getMainComponentName\(\)[^"]*"mivora"/.test(activity), 'MainActivity does not open "mivora"');
+
+  expect(existsSync(join(main, 'res/mipmap-xxxhdpi/ic_launcher_foreground.webp')), 'no adaptive icon foreground');
+  const styles = readFileSync(join(main, 'res/values/styles.xml'), 'utf8');
+  const colors = readFileSync(join(main, 'res/values/colors.xml'), 'utf8');
+  expect(
+    styles.includes('<item name="windowSplashScreenAnimatedIcon">@drawable/splashscreen_logo</item>') &&
+      existsSync(join(main, 'res/drawable-xxxhdpi/splashscreen_logo.png')),
+    'the launch screen shows no logo',
+  );
+  expect(colors.includes('<color name="splashscreen_background">#ffffff</color>'), 'the launch screen is not white');
+
+  const gradle = readFileSync(join(dir, 'android/gradle.properties'), 'utf8');
+  for (const flag of ['android.enableMinifyInReleaseBuilds', 'android.enableShrinkResourcesInReleaseBuilds']) {
+    expect(gradle.includes(`${flag}=true`), `release builds do not set ${flag}`);
+  }
 }
 
 async function checkIos(dir) {
@@ -139,6 +154,14 @@ async function checkIos(dir) {
   expect(/record/i.test(microphone) && /dictat/i.test(microphone), `iOS: microphone text "${microphone}"`);
   const modes = text.match(/<key>UIBackgroundModes<\/key>\s*<array>([\s\S]*?)<\/array>/)?.[1] ?? '';
   expect(!modes.includes('<string>audio</string>'), 'iOS: background audio mode');
+  expect(
+    existsSync(join(dir, 'ios/Mivora/Images.xcassets/AppIcon.appiconset/App-Icon-1024x1024@1x.png')),
+    'iOS: no 1024 px app icon',
+  );
+  expect(
+    existsSync(join(dir, 'ios/Mivora/Images.xcassets/SplashScreenLogo.imageset/image@3x.png')),
+    'iOS: no launch logo',
+  );
 }
 
 const dir = prebuild();

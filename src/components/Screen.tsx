@@ -1,26 +1,33 @@
 import type { ReactNode } from 'react';
-import { StatusBar, StyleSheet, useColorScheme } from 'react-native';
+import { StyleSheet, View, useColorScheme } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { StatusBar } from 'expo-status-bar';
+import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 interface ScreenProps {
   style?: StyleProp<ViewStyle>;
   children?: ReactNode;
 }
 
-const statusBarBackground = { dark: '#121212', light: '#f5f5f5' };
+export const statusBarBackground = { dark: '#121212', light: '#f5f5f5' };
 
+// Drawn edge to edge, the status bar has no colour of its own: the frame paints the strip behind
+// it, so the light icons of the dark scheme never sit on a white screen.
 export function Screen({ style, children }: ScreenProps) {
   const dark = useColorScheme() === 'dark';
+  const { top } = useSafeAreaInsets();
   return (
     // Every screen is one page's main content: the web build draws it as <main>.
-    <SafeAreaView role="main" style={[styles.frame, style]}>
-      <StatusBar
-        barStyle={dark ? 'light-content' : 'dark-content'}
-        backgroundColor={dark ? statusBarBackground.dark : statusBarBackground.light}
+    <View role="main" style={[styles.frame, style]}>
+      <StatusBar style={dark ? 'light' : 'dark'} />
+      <View
+        testID="status-bar-inset"
+        style={{ height: top, backgroundColor: dark ? statusBarBackground.dark : statusBarBackground.light }}
       />
-      {children}
-    </SafeAreaView>
+      <SafeAreaView edges={['right', 'bottom', 'left']} style={styles.frame}>
+        {children}
+      </SafeAreaView>
+    </View>
   );
 }
 
