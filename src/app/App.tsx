@@ -4,6 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { PhotoEditorHost } from '../screens/photoEditor/PhotoEditorHost';
 import { appIdentity } from './appIdentity';
 import { AuthStackNavigator } from './navigators';
+import { OtherTabNotice } from './OtherTabNotice';
 
 // No linking config on purpose: no URL may open a screen past the lock.
 // The browser tab shows the app's name, not the route names the navigator would put there.
@@ -16,6 +17,7 @@ export function App() {
         <AuthStackNavigator />
       </NavigationContainer>
       <PhotoEditorHost />
+      <OtherTabNotice />
     </SafeAreaProvider>
   );
 }

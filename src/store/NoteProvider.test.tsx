@@ -4,8 +4,10 @@ import { Text } from 'react-native';
 import { createFakeKeyValueStore } from '../platform/keyValueStore/fake';
 import { fakeLeavePage } from '../platform/leavePage/fake';
 import { makeNote } from '../test/makeNote';
-import { NoteProvider, useNoteContext } from './NoteProvider';
-import type { NoteContextValue } from './NoteProvider';
+import type { Note } from './note';
+import { createFakeWriterLock } from '../platform/writerLock/fake';
+import { NoteProvider, useNoteContext, useWriterTab } from './NoteProvider';
+import type { NoteContextValue, WriterTab } from './NoteProvider';
 
 const note = (id: string, title = id) => makeNote(id, title);
 
@@ -142,4 +144,63 @@ test('closing the page asks first while a write is still running, and not once i
   } finally {
     jest.useRealTimers();
   }
+});
+
+describe('with another tab of the app', () => {
+  function setupTabs(here: boolean, stored: Note[]) {
+    const fake = createFakeKeyValueStore({ notes: JSON.stringify(stored) });
+    const lock = createFakeWriterLock(here);
+    let store: NoteContextValue | null = null;
+    let writer: WriterTab | null = null;
+    function Probe() {
+      store = useNoteContext();
+      writer = useWriterTab();
+      return <Text testID="titles">{store.notes.map((n) => n.title).join(',')}</Text>;
+    }
+    render(
+      <NoteProvider store={fake.store} log={{ info: jest.fn(), error: jest.fn() }} writerLock={lock.writerLock}>
+        <Probe />
+      </NoteProvider>,
+    );
+    return {
+      fake,
+      lock,
+      store: () => store as unknown as NoteContextValue,
+      writer: () => writer as unknown as WriterTab,
+    };
+  }
+
+  test('handing over waits for the last write, and nothing is written after it', async () => {
+    const { fake, lock, store, writer } = setupTabs(true, [note('a')]);
+    await act(async () => undefined);
+    fake.delayWrites(() => 30);
+    await act(async () => store().addNote(note('b')));
+    let handedOver = false;
+    await act(async () => {
+      const done = lock.anotherTabTakesOver().then(() => (handedOver = true));
+      await Promise.resolve();
+      expect(handedOver).toBe(false);
+      await done;
+    });
+    expect(writer().elsewhere).toBe(true);
+    expect(JSON.parse(fake.data.get('notes') as string)).toEqual([note('a'), note('b')]);
+    // The other tab writes; this tab's old list must never land on top of it.
+    fake.data.set('notes', JSON.stringify([note('a'), note('b'), note('c')]));
+    await act(async () => store().deleteNote('a'));
+    expect(fake.writes).toHaveLength(1);
+  });
+
+  test('a tab that starts second reads nothing until "Use here", then reads the stored list afresh', async () => {
+    const { fake, store, writer } = setupTabs(false, [note('a')]);
+    await act(async () => undefined);
+    expect(writer().elsewhere).toBe(true);
+    expect(screen.getByTestId('titles')).toHaveTextContent('');
+    fake.data.set('notes', JSON.stringify([note('a'), note('b')]));
+    await act(async () => writer().takeOver());
+    expect(writer().elsewhere).toBe(false);
+    expect(screen.getByTestId('titles')).toHaveTextContent('a,b');
+    expect(fake.writes).toHaveLength(0);
+    await act(async () => store().deleteNote('a'));
+    expect(fake.data.get('notes')).toBe(JSON.stringify([note('b')]));
+  });
 });

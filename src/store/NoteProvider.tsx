@@ -14,6 +14,8 @@ import type { ReactNode } from 'react';
 import { keyValueStore } from '../platform/keyValueStore/keyValueStore';
 import type { KeyValueStore } from '../platform/keyValueStore/types';
 import { useLeavePage } from '../platform/leavePage/useLeavePage';
+import type { WriterLock } from '../platform/writerLock/types';
+import { writerLock as platformWriterLock } from '../platform/writerLock/writerLock';
 import type { Note, NoteAction, RemovedNote } from './note';
 import { initialNoteState, noteReducer } from './noteReducer';
 import { createNotePersistence } from './persistence';
@@ -38,13 +40,28 @@ const NoteActionsContext = createContext<NoteActions | null>(null);
 const NotesLoadedContext = createContext(false);
 const PersistenceContext = createContext<NotePersistence | null>(null);
 
+export interface WriterTab {
+  /** Another tab of the app is the one that reads and writes the notes. */
+  elsewhere: boolean;
+  /** Makes this tab the writer again; the notes are then read afresh. */
+  takeOver(): void;
+}
+
+const WriterContext = createContext<WriterTab>({ elsewhere: false, takeOver: () => undefined });
+
 interface NoteProviderProps {
   children: ReactNode;
   store?: KeyValueStore;
   log?: Logger;
+  writerLock?: WriterLock;
 }
 
-export function NoteProvider({ children, store = keyValueStore, log }: NoteProviderProps) {
+export function NoteProvider({
+  children,
+  store = keyValueStore,
+  log,
+  writerLock = platformWriterLock,
+}: NoteProviderProps) {
   const [state, dispatch] = useReducer(noteReducer, initialNoteState);
   const [persistence] = useState(() => createNotePersistence(store, log));
   // The list most recently loaded or written; a render with the same list has nothing new to save.
@@ -58,11 +75,28 @@ export function NoteProvider({ children, store = keyValueStore, log }: NoteProvi
   const issued = useRef(0);
   const handed = useRef(0);
   const mounted = useRef(true);
+  // Only this tab's writer may read and write; a read begun before the role changed is dropped.
+  const [elsewhere, setElsewhere] = useState(false);
+  const generation = useRef(0);
+  const takingOver = useRef(false);
+
+  // Forgets what was read, so nothing is written until the notes have been read again.
+  const startOver = useCallback(() => {
+    generation.current += 1;
+    persisted.current = null;
+    early.current = [];
+    rereadDue.current = false;
+    // Changes not yet written are dropped with the list they were made to: none is still owed.
+    handed.current = issued.current;
+  }, []);
 
   const readStored = useCallback(() => {
+    const current = generation.current;
+    // The list shown may be another tab's old one: replace it even when nothing is stored.
+    const afresh = persisted.current === null && generation.current > 0;
     const read = () =>
       persistence.load().then((stored) => {
-        if (!mounted.current) return;
+        if (!mounted.current || current !== generation.current) return;
         setLoaded(true);
         if (persistence.readFailed()) {
           // Saving stays off: a list written now could replace notes this run has never seen.
@@ -75,7 +109,7 @@ export function NoteProvider({ children, store = keyValueStore, log }: NoteProvi
         const pending = early.current ?? [];
         early.current = null;
         persisted.current = base;
-        if (stored === null && pending.length === 0) return;
+        if (stored === null && pending.length === 0 && !afresh) return;
         // A note saved before a large list finished loading (or before a failed read was retried)
         // goes on top of the stored list instead of replacing it.
         const notes = pending.reduce((state, action) => noteReducer(state, action), { notes: base }).notes;
@@ -86,11 +120,39 @@ export function NoteProvider({ children, store = keyValueStore, log }: NoteProvi
 
   useEffect(() => {
     mounted.current = true;
-    readStored();
+    writerLock
+      .claim({
+        handOver() {
+          startOver();
+          setElsewhere(true);
+          // The tab taking over reads the notes once this tab's last write has landed.
+          return persistence.idle();
+        },
+      })
+      .then((here) => {
+        if (!mounted.current) return;
+        if (here) readStored();
+        else setElsewhere(true);
+      });
     return () => {
       mounted.current = false;
+      writerLock.release();
     };
-  }, [readStored]);
+  }, [readStored, startOver, persistence, writerLock]);
+
+  const takeOver = useCallback(() => {
+    if (takingOver.current) return;
+    takingOver.current = true;
+    writerLock.takeOver().then(() => {
+      takingOver.current = false;
+      if (!mounted.current) return;
+      startOver();
+      setLoaded(false);
+      setElsewhere(false);
+      readStored();
+    });
+  }, [readStored, startOver, writerLock]);
+  const writer = useMemo(() => ({ elsewhere, takeOver }), [elsewhere, takeOver]);
 
   useEffect(() => {
     if (persisted.current === null || persisted.current === state.notes) return;
@@ -128,13 +190,15 @@ export function NoteProvider({ children, store = keyValueStore, log }: NoteProvi
   );
   const value = useMemo(() => ({ notes: state.notes, ...actions }), [state.notes, actions]);
   return (
-    <PersistenceContext.Provider value={persistence}>
-      <NotesLoadedContext.Provider value={loaded}>
-        <NoteActionsContext.Provider value={actions}>
-          <NoteContext.Provider value={value}>{children}</NoteContext.Provider>
-        </NoteActionsContext.Provider>
-      </NotesLoadedContext.Provider>
-    </PersistenceContext.Provider>
+    <WriterContext.Provider value={writer}>
+      <PersistenceContext.Provider value={persistence}>
+        <NotesLoadedContext.Provider value={loaded}>
+          <NoteActionsContext.Provider value={actions}>
+            <NoteContext.Provider value={value}>{children}</NoteContext.Provider>
+          </NoteActionsContext.Provider>
+        </NotesLoadedContext.Provider>
+      </PersistenceContext.Provider>
+    </WriterContext.Provider>
   );
 }
 
@@ -161,4 +225,9 @@ const noProblems: StorageStatus = { outOfSpace: false, unreadKept: null };
 export function useStorageStatus(): StorageStatus {
   const persistence = useContext(PersistenceContext);
   return useSyncExternalStore(persistence?.subscribe ?? noSubscription, persistence?.status ?? (() => noProblems));
+}
+
+/** Whether this tab writes the notes, and the way to make it do so (web; an app always does). */
+export function useWriterTab(): WriterTab {
+  return useContext(WriterContext);
 }

@@ -1,0 +1,70 @@
+import { expect, test } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
+
+import { SAVE, enter, note, readNotes, writeKv } from './helpers';
+
+const OTHER_TAB = 'Mivora is open in another tab';
+
+const titles = async (page: Page) => (await readNotes(page)).map((n) => n.title);
+const card = (page: Page, title: string) => page.getByTestId('note-card').filter({ hasText: title });
+
+async function saveNewNote(page: Page, title: string) {
+  await page.getByTestId('add-note').click();
+  await page.getByTestId('title-input').fill(title);
+  await page.keyboard.press('Escape');
+  await expect(page.getByText(SAVE)).toBeVisible();
+  await page.getByText('Save', { exact: true }).click();
+  await expect(card(page, title)).toBeVisible();
+}
+
+async function openTab(context: BrowserContext) {
+  const page = await context.newPage();
+  await page.goto('/');
+  return page;
+}
+
+for (const locks of [true, false]) {
+  test(`two tabs (${locks ? 'Web Locks' : 'BroadcastChannel only'}): one writes, the other can take over and never writes a stale list`, async ({
+    browser,
+  }) => {
+    const context = await browser.newContext();
+    if (!locks) {
+      await context.addInitScript(() => Object.defineProperty(Navigator.prototype, 'locks', { get: () => undefined }));
+    }
+    const a = await openTab(context);
+    await writeKv(a, 'notes', JSON.stringify([note('s', 'Stored')]));
+    await a.reload();
+    await enter(a);
+    await expect(card(a, 'Stored')).toBeVisible();
+
+    const b = await openTab(context);
+    await expect(b.getByText(OTHER_TAB)).toBeVisible();
+    await b.screenshot({ path: `test-results/shots/other-tab${locks ? '' : '-channel'}.png` });
+    // The first tab goes on working and writing.
+    await saveNewNote(a, 'From A');
+    await expect.poll(() => titles(a)).toEqual(['Stored', 'From A']);
+
+    await b.getByText('Use here', { exact: true }).click();
+    await expect(a.getByText(OTHER_TAB)).toBeVisible();
+    await enter(b);
+    // Read afresh: the note A saved before it let go is there.
+    await expect(card(b, 'From A')).toBeVisible();
+    await saveNewNote(b, 'From B');
+    await expect.poll(() => titles(b)).toEqual(['Stored', 'From A', 'From B']);
+
+    await a.getByText('Use here', { exact: true }).click();
+    await expect(b.getByText(OTHER_TAB)).toBeVisible();
+    await expect(a.getByText(OTHER_TAB)).toHaveCount(0);
+    await expect(card(a, 'From B')).toBeVisible();
+    await card(a, 'Stored').getByTestId('card-delete').click();
+    await expect.poll(() => titles(a)).toEqual(['From A', 'From B']);
+
+    await a.close();
+    await b.reload();
+    await enter(b);
+    await expect(card(b, 'From A')).toBeVisible();
+    await expect(card(b, 'From B')).toBeVisible();
+    await expect(card(b, 'Stored')).toHaveCount(0);
+    await context.close();
+  });
+}

@@ -1,0 +1,45 @@
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '../components/colors';
+import { CustomButton } from '../components/CustomButton';
+import { useBackKey } from '../platform/backKey/useBackKey';
+import { useWriterTab } from '../store/NoteProvider';
+
+/** Covers the app while another tab is the one that reads and writes the notes. */
+export function OtherTabNotice() {
+  const { elsewhere, takeOver } = useWriterTab();
+  // The screens below must not act on the back key while they cannot be seen.
+  useBackKey(() => true, elsewhere);
+  if (!elsewhere) return null;
+  return (
+    <View style={styles.cover} testID="other-tab-notice">
+      <Image source={require('../assets/logo.png')} style={styles.logo} />
+      <Text style={styles.message} accessibilityRole="header">
+        Mivora is open in another tab
+      </Text>
+      <CustomButton
+        name="Use here"
+        action={takeOver}
+        btncolour={colors.button}
+        textcolor={colors.black}
+        testID="use-here"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  cover: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  logo: { width: 160, height: 160, marginBottom: 16 },
+  message: { textAlign: 'center', fontSize: 18, fontWeight: '600', color: colors.black, marginBottom: 24 },
+});
