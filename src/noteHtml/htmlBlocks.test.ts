@@ -1,4 +1,4 @@
-import { MAX_DEPTH, decodeEntities, htmlBlocks } from './htmlBlocks';
+import { MAX_DEPTH, htmlBlocks } from './htmlBlocks';
 import type { Block } from './htmlBlocks';
 
 /** Blocks as compact text: kind, alignment, then runs with their styles marked. */
@@ -81,6 +81,38 @@ test('a huge attribute and a huge text stay bounded', () => {
   expect(length).toBeLessThanOrEqual(10_001);
 });
 
-test('decodeEntities leaves unknown names alone', () => {
-  expect(decodeEntities('&nbsp;&quot;&apos;&unknown;')).toBe('\u00a0"\'&unknown;');
+// Markup that notes the editor did not write can hold; each is read as a browser reads it.
+test.each<[string, string, string[]]>([
+  ['an unclosed svg ends with its parent', '<div><svg></div><p>milk, eggs</p>', ['body milk, eggs']],
+  ['an unclosed math ends with its parent', '<div><math></div><p>after</p>', ['body after']],
+  ['<!--> is an empty comment', '<p>Plan<!-->call the bank at 9</p>', ['body Plancall the bank at 9']],
+  ['<!---> is an empty comment', '<p>Plan<!--->call</p>', ['body Plancall']],
+  ['named entities', '<p>caf&eacute; &copy; 2026 &mdash; &euro;5</p>', ['body café © 2026 — €5']],
+  ['entities are case-sensitive', '&Lt; &AMp; &amp', ['body ≪ &AMp; &']],
+  ['references 128-159 are Windows-1252', '&#147;quoted&#148; &#x80;', ['body “quoted” €']],
+  ['NUL and surrogates become U+FFFD', 'a&#0;b&#xD800;c', ['body a\ufffdb\ufffdc']],
+  [
+    'an end tag with a quoted ">" ends where the browser ends it',
+    'FOO<script></script foo=">" dd>BAR',
+    ['body FOOBAR'],
+  ],
+  ['xmp content is text', '<xmp><b>x</b></xmp>after', ['pre <b>x</b>', 'body after']],
+  ['plaintext runs to the end', 'a<plaintext></plaintext><b>', ['body a', 'pre </plaintext><b>']],
+  [
+    'noscript, noembed and noframes content is hidden',
+    '<noscript><p>x</noscript><noembed>y</noembed><noframes>z</noframes>ok',
+    ['body ok'],
+  ],
+  ['textarea content is its text', '<div><textarea></div><p>milk</p>', ['pre </div><p>milk</p>']],
+  ['text in a table sits before it', '<table>loose<tr><td>cell</td></tr></table>', ['body loose', 'body cell']],
+  ['misnested formatting', '<b>1<p>2</b>3</p>', ['body [b:1]', 'body [b:2]3']],
+])('%s', (_name, html, expected) => {
+  expect(show(htmlBlocks(html))).toEqual(expected);
+});
+
+test('a long note is cut at the text cap, whether or not its first part holds enough text', () => {
+  const long = htmlBlocks(`<div>${'word '.repeat(200_000)}</div>`);
+  expect(long[0].runs[0].text.length).toBe(10_001);
+  const lateText = htmlBlocks(`<img src="data:image/png;base64,${'A'.repeat(100_000)}"><p>${'x'.repeat(20)}</p>`);
+  expect(show(lateText)).toEqual([`body ${'x'.repeat(20)}`]);
 });

@@ -1,9 +1,13 @@
 /**
- * A small, forgiving reader of the HTML that notes hold, turned into blocks of styled text runs.
- * Nothing here creates markup or runs anything: the result is drawn with plain text views, so
- * script, handlers and URLs in a note are inert by construction. Nesting is capped, so markup
- * thousands of levels deep costs no more than shallow markup.
+ * The card's reader: a note's HTML parsed as a browser parses it (parse5 follows the HTML
+ * standard's tokenizer and tree construction, entities, odd comments and raw-text elements
+ * included), then turned into blocks of styled text runs. Nothing here creates markup or runs
+ * anything: the result is drawn with plain text views, so script, handlers and URLs in a note are
+ * inert by construction. Styles nest at most MAX_DEPTH deep and text stops at MAX_TEXT, so markup
+ * thousands of levels deep or megabytes long costs no more than the text a card can show.
  */
+import { defaultTreeAdapter, html as parse5Html, parseFragment } from 'parse5';
+import type { DefaultTreeAdapterTypes } from 'parse5';
 
 import { fontSizes, fontTagSize, keywordSize } from './fontSizes';
 
@@ -24,7 +28,11 @@ export interface Block {
   runs: Run[];
 }
 
-interface Element {
+type Node = DefaultTreeAdapterTypes.ChildNode;
+type ParentNode = DefaultTreeAdapterTypes.ParentNode;
+type Attribute = DefaultTreeAdapterTypes.Element['attrs'][number];
+
+interface Styled {
   tag: string;
   align?: Align;
   fontSize?: number;
@@ -33,51 +41,46 @@ interface Element {
 }
 
 export const MAX_DEPTH = 64;
-const MAX_TEXT = 10_000;
-function tagSet(names: string): Set<string> {
+export const MAX_TEXT = 10_000;
+// Most long notes are long text: their first part holds all a card shows, so only that is parsed.
+const FIRST_PART = 32_768;
+const largestPx = Math.max(...fontSizes.map((size) => size.px));
+
+function tagSet(names: string): ReadonlySet<string> {
   return new Set(names.split(' '));
 }
 
-const largestPx = Math.max(...fontSizes.map((size) => size.px));
-
-const voidTags = tagSet('br img hr input meta link wbr area base col embed source track param');
-// Their content is never text a reader should see.
-const skippedTags = tagSet('script style template noscript iframe object svg math title textarea select head');
-const blockTags = tagSet(
-  `address article aside blockquote body dd details div dl dt fieldset figcaption figure footer form h1 h2 h3 h4 h5 h6 header hr html li main nav ol p pre section summary table tbody td tfoot th thead tr ul`,
+/** Elements whose content a browser never shows as the page's text; a card skips them too. */
+export const hiddenTags = tagSet('script style template noscript noembed noframes iframe head title svg math');
+/** Elements that start and end a line. */
+export const blockTags = tagSet(
+  'address article aside blockquote body caption center dd details dialog dir div dl dt fieldset figcaption figure footer form h1 h2 h3 h4 h5 h6 header hgroup hr html legend li listing main menu nav ol p plaintext pre search section summary table tbody td tfoot th thead tr ul xmp',
 );
+/** Elements whose white space and line breaks show as written. */
+export const preTags = tagSet('pre listing xmp plaintext textarea');
 
-const named: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: '\u00a0' };
+// Card text is read in an HTML `div`, as the editor reads it into its document.
+const context = defaultTreeAdapter.createElement('div', parse5Html.NS.HTML, []);
 
-export function decodeEntities(text: string): string {
-  return text.replace(/&(#x[0-9a-f]{1,6}|#[0-9]{1,7}|[a-z]{2,6});/gi, (whole, body: string) => {
-    if (body[0] !== '#') return named[body.toLowerCase()] ?? whole;
-    const code = body[1] === 'x' || body[1] === 'X' ? parseInt(body.slice(2), 16) : parseInt(body.slice(1), 10);
-    const valid = code > 0 && code <= 0x10ffff && (code < 0xd800 || code > 0xdfff);
-    return valid ? String.fromCodePoint(code) : '\ufffd';
-  });
+function attribute(attrs: Attribute[], name: string): string | undefined {
+  return attrs.find((a) => a.name === name)?.value;
 }
 
-function attribute(attrs: string, name: string): string | undefined {
-  const match = new RegExp(`(?:^|\\s)${name}\\s*=\\s*(?:"([^"]*)"|'([^']*)'|([^\\s"'>]+))`, 'i').exec(attrs);
-  return match ? decodeEntities(match[1] ?? match[2] ?? match[3] ?? '') : undefined;
-}
-
-function styleValue(attrs: string, property: string): string | undefined {
+function styleValue(attrs: Attribute[], property: string): string | undefined {
   const style = attribute(attrs, 'style');
   if (!style) return undefined;
   const match = new RegExp(`(?:^|;)\\s*${property}\\s*:\\s*([^;]+)`, 'i').exec(style);
   return match?.[1].trim().toLowerCase();
 }
 
-function alignOf(attrs: string): Align | undefined {
+function alignOf(attrs: Attribute[]): Align | undefined {
   const value = styleValue(attrs, 'text-align') ?? attribute(attrs, 'align')?.toLowerCase();
   if (value === 'start') return 'left';
   if (value === 'end') return 'right';
   return value === 'left' || value === 'center' || value === 'right' || value === 'justify' ? value : undefined;
 }
 
-function fontSizeOf(tag: string, attrs: string): number | undefined {
+function fontSizeOf(tag: string, attrs: Attribute[]): number | undefined {
   if (tag === 'font') return fontTagSize(attribute(attrs, 'size'))?.px;
   const value = styleValue(attrs, 'font-size');
   if (!value) return undefined;
@@ -87,69 +90,73 @@ function fontSizeOf(tag: string, attrs: string): number | undefined {
   return px ? Math.min(largestPx, Math.max(8, Number(px[1]))) : undefined;
 }
 
-/** Reads `html` into blocks; never throws, whatever the input. */
-export function htmlBlocks(html: string): Block[] {
-  const blocks: Block[] = [];
-  const stack: Element[] = [];
-  // Opening tags past the depth cap, by name, so their closing tags are not matched against the stack.
-  const overflow = new Map<string, number>();
-  let current: Block | null = null;
-  let textLength = 0;
-  let skipping: string | null = null;
+/** Collects text into blocks while the tree is walked in document order. */
+class BlockBuilder {
+  readonly blocks: Block[] = [];
+  /** Characters of text met, shown or past the cap. */
+  seen = 0;
+  private readonly stack: Styled[] = [];
+  private current: Block | null = null;
+  private textLength = 0;
+  private preDepth = 0;
 
-  const has = (tag: string) => stack.some((e) => e.tag === tag);
+  private has(...tags: string[]): boolean {
+    return this.stack.some((e) => tags.includes(e.tag));
+  }
 
-  function blockKind(): Block['kind'] {
-    for (let i = stack.length - 1; i >= 0; i -= 1) {
-      const tag = stack[i].tag;
+  private blockKind(): Block['kind'] {
+    if (this.preDepth > 0) return 'pre';
+    for (let i = this.stack.length - 1; i >= 0; i -= 1) {
+      const tag = this.stack[i].tag;
       if (/^h[1-6]$/.test(tag)) return tag as Block['kind'];
-      if (tag === 'pre') return 'pre';
     }
     return 'body';
   }
 
-  function blockAlign(): Align | undefined {
-    for (let i = stack.length - 1; i >= 0; i -= 1) if (stack[i].align) return stack[i].align;
+  private blockAlign(): Align | undefined {
+    for (let i = this.stack.length - 1; i >= 0; i -= 1) if (this.stack[i].align) return this.stack[i].align;
     return undefined;
   }
 
-  function endBlock() {
+  endBlock() {
+    const current = this.current;
     if (current) {
       const last = current.runs[current.runs.length - 1];
       if (last && current.kind !== 'pre') last.text = last.text.replace(/[ \t\n\r\f]+$/, '');
       current.runs = current.runs.filter((r) => r.text !== '');
-      if (current.runs.length > 0) blocks.push(current);
+      if (current.runs.length > 0) this.blocks.push(current);
     }
-    current = null;
+    this.current = null;
   }
 
-  function addText(raw: string, literal = false) {
-    if (textLength >= MAX_TEXT) return;
-    const pre = has('pre');
-    let text = literal ? raw : decodeEntities(raw);
-    if (!pre && !literal) text = text.replace(/[ \t\n\r\f]+/g, ' ');
-    if (!current) {
+  addText(raw: string, literal = false) {
+    if (!literal) this.seen += raw.length;
+    if (this.textLength >= MAX_TEXT) return;
+    const pre = this.preDepth > 0;
+    let text = pre || literal ? raw : raw.replace(/[ \t\n\r\f]+/g, ' ');
+    if (!this.current) {
       if (!pre) text = text.replace(/^ +/, '');
       if (text === '') return;
-      current = { kind: blockKind(), align: blockAlign(), runs: [] };
+      this.current = { kind: this.blockKind(), align: this.blockAlign(), runs: [] };
     } else if (!pre) {
-      const last = current.runs[current.runs.length - 1];
+      const last = this.current.runs[this.current.runs.length - 1];
       if (last && /[ \n]$/.test(last.text)) text = text.replace(/^ +/, '');
     }
     if (text === '') return;
-    if (textLength + text.length > MAX_TEXT) text = `${text.slice(0, MAX_TEXT - textLength)}…`;
-    textLength += text.length;
+    if (this.textLength + text.length > MAX_TEXT) text = `${text.slice(0, MAX_TEXT - this.textLength)}…`;
+    this.textLength += text.length;
     let fontSize: number | undefined;
-    for (const e of stack) if (e.fontSize) fontSize = e.fontSize;
+    for (const e of this.stack) if (e.fontSize) fontSize = e.fontSize;
     const run: Run = {
       text,
-      bold: has('b') || has('strong'),
-      italic: has('i') || has('em'),
-      underline: has('u') || has('ins') || has('a'),
-      strike: has('s') || has('strike') || has('del'),
+      bold: this.has('b', 'strong'),
+      italic: this.has('i', 'em'),
+      underline: this.has('u', 'ins', 'a'),
+      strike: this.has('s', 'strike', 'del'),
       fontSize,
     };
-    const last = current.runs[current.runs.length - 1];
+    const runs = this.current.runs;
+    const last = runs[runs.length - 1];
     const same =
       last &&
       last.bold === run.bold &&
@@ -158,101 +165,74 @@ export function htmlBlocks(html: string): Block[] {
       last.strike === run.strike &&
       last.fontSize === run.fontSize;
     if (same) last.text += run.text;
-    else current.runs.push(run);
+    else runs.push(run);
   }
 
-  function open(tag: string, attrs: string, selfClosing: boolean) {
-    if (skippedTags.has(tag)) {
-      if (!selfClosing) skipping = tag;
-      return;
-    }
+  /** Returns whether the element took a place on the style stack (it does below the depth cap). */
+  open(tag: string, attrs: Attribute[]): boolean {
     if (tag === 'br') {
-      if (current) addText('\n', true);
-      else addText('\u00a0', true);
-      return;
+      this.addText(this.current ? '\n' : '\u00a0', true);
+      return false;
     }
-    if (blockTags.has(tag)) endBlock();
-    if (voidTags.has(tag) || selfClosing) return;
-    if (stack.length >= MAX_DEPTH) {
-      overflow.set(tag, (overflow.get(tag) ?? 0) + 1);
-      return;
-    }
-    stack.push({ tag, align: alignOf(attrs), fontSize: fontSizeOf(tag, attrs), counter: 0 });
+    if (blockTags.has(tag)) this.endBlock();
+    if (preTags.has(tag)) this.preDepth += 1;
+    if (this.stack.length >= MAX_DEPTH) return false;
+    this.stack.push({ tag, align: alignOf(attrs), fontSize: fontSizeOf(tag, attrs), counter: 0 });
     if (tag === 'li') {
-      const list = [...stack].reverse().find((e) => e.tag === 'ol' || e.tag === 'ul');
+      const list = [...this.stack].reverse().find((e) => e.tag === 'ol' || e.tag === 'ul');
       if (list) list.counter += 1;
-      addText(list?.tag === 'ol' ? `${list.counter}. ` : '• ', true);
+      this.addText(list?.tag === 'ol' ? `${list.counter}. ` : '• ', true);
     }
+    return true;
   }
 
-  function close(tag: string) {
-    const extra = overflow.get(tag) ?? 0;
-    if (extra > 0) {
-      overflow.set(tag, extra - 1);
-      return;
-    }
-    const index = stack.map((e) => e.tag).lastIndexOf(tag);
-    if (index < 0) return;
-    stack.length = index;
-    if (blockTags.has(tag)) endBlock();
+  close(tag: string, styled: boolean) {
+    if (styled) this.stack.pop();
+    if (preTags.has(tag)) this.preDepth -= 1;
+    if (blockTags.has(tag)) this.endBlock();
   }
+}
 
-  let i = 0;
-  const n = html.length;
-  let lower: string | null = null;
-  while (i < n) {
-    const lt = html.indexOf('<', i);
-    if (skipping) {
-      lower ??= html.toLowerCase();
-      const end = lower.indexOf(`</${skipping}`, i);
-      if (end < 0) break;
-      const gt = html.indexOf('>', end);
-      i = gt < 0 ? n : gt + 1;
-      skipping = null;
+function isElement(node: Node): node is DefaultTreeAdapterTypes.Element {
+  return 'tagName' in node;
+}
+
+/** Walks the tree without recursion: a tree 10,000 levels deep must not exhaust the stack. */
+function walk(root: ParentNode, builder: BlockBuilder) {
+  const frames: { node: ParentNode; tag: string; styled: boolean; next: number }[] = [
+    { node: root, tag: '', styled: false, next: 0 },
+  ];
+  while (frames.length > 0) {
+    const frame = frames[frames.length - 1];
+    if (frame.next >= frame.node.childNodes.length) {
+      frames.pop();
+      if (frame.tag !== '') builder.close(frame.tag, frame.styled);
       continue;
     }
-    if (lt < 0) {
-      addText(html.slice(i));
-      break;
+    const child = frame.node.childNodes[frame.next];
+    frame.next += 1;
+    if (child.nodeName === '#text') {
+      builder.addText((child as DefaultTreeAdapterTypes.TextNode).value);
+    } else if (isElement(child) && !hiddenTags.has(child.tagName)) {
+      const styled = builder.open(child.tagName, child.attrs);
+      frames.push({ node: child, tag: child.tagName, styled, next: 0 });
     }
-    if (lt > i) addText(html.slice(i, lt));
-    i = lt;
-    if (html.startsWith('<!--', i)) {
-      const end = html.indexOf('-->', i + 4);
-      i = end < 0 ? n : end + 3;
-      continue;
-    }
-    const tagMatch = /^<(\/?)([a-zA-Z][a-zA-Z0-9:-]*)/.exec(html.slice(i, i + 64));
-    if (!tagMatch) {
-      if (html[i + 1] === '!' || html[i + 1] === '?') {
-        const gt = html.indexOf('>', i);
-        i = gt < 0 ? n : gt + 1;
-      } else {
-        addText('<', true);
-        i += 1;
-      }
-      continue;
-    }
-    // Find the end of the tag, stepping over quoted attribute values that may hold '>'.
-    let j = i + tagMatch[0].length;
-    let quote: string | null = null;
-    while (j < n) {
-      const c = html[j];
-      if (quote) {
-        if (c === quote) quote = null;
-      } else if (c === '"' || c === "'") {
-        quote = c;
-      } else if (c === '>') {
-        break;
-      }
-      j += 1;
-    }
-    const tag = tagMatch[2].toLowerCase();
-    const attrs = html.slice(i + tagMatch[0].length, j);
-    if (tagMatch[1]) close(tag);
-    else open(tag, attrs, attrs.trimEnd().endsWith('/'));
-    i = j + 1;
   }
-  endBlock();
-  return blocks;
+}
+
+function read(html: string): BlockBuilder {
+  const builder = new BlockBuilder();
+  walk(parseFragment(context, html, {}), builder);
+  builder.endBlock();
+  return builder;
+}
+
+/** Reads `html` into blocks; never throws, whatever the input. */
+export function htmlBlocks(html: string): Block[] {
+  if (html.length > FIRST_PART) {
+    const first = read(html.slice(0, FIRST_PART));
+    // Enough text past the cap that the cut cannot reach what is shown.
+    if (first.seen > MAX_TEXT + 64) return first.blocks;
+  }
+  return read(html).blocks;
 }
