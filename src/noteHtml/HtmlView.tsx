@@ -36,7 +36,7 @@ function runStyle(run: Run): TextStyle | undefined {
 export const HtmlView = memo(function HtmlView({ html }: { html: string }) {
   const blocks = useMemo(() => htmlBlocks(html), [html]);
   return (
-    <View>
+    <View testID="note-html">
       {blocks.map((block, i) => (
         <Text key={i} style={[blockStyles[block.kind], block.align && { textAlign: block.align }]}>
           {block.runs.map((run, j) => (

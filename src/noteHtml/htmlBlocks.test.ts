@@ -116,3 +116,10 @@ test('a long note is cut at the text cap, whether or not its first part holds en
   const lateText = htmlBlocks(`<img src="data:image/png;base64,${'A'.repeat(100_000)}"><p>${'x'.repeat(20)}</p>`);
   expect(show(lateText)).toEqual([`body ${'x'.repeat(20)}`]);
 });
+
+test.each<[string, string, string[]]>([
+  ['markup inside a select', '<select><div>milk</div><p>eggs</p></select>', ['body milk', 'body eggs']],
+  ['an unclosed select ends with its parent', '<div><select></div><p>milk, eggs</p>', ['body milk, eggs']],
+])('a select holds markup, as browsers now parse it: %s', (_name, html, expected) => {
+  expect(show(htmlBlocks(html))).toEqual(expected);
+});

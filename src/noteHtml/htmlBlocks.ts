@@ -6,8 +6,8 @@
  * inert by construction. Styles nest at most MAX_DEPTH deep and text stops at MAX_TEXT, so markup
  * thousands of levels deep or megabytes long costs no more than the text a card can show.
  */
-import { defaultTreeAdapter, html as parse5Html, parseFragment } from 'parse5';
-import type { DefaultTreeAdapterTypes } from 'parse5';
+import { Parser, defaultTreeAdapter, html as parse5Html } from 'parse5';
+import type { DefaultTreeAdapterMap, DefaultTreeAdapterTypes, Token } from 'parse5';
 
 import { fontSizes, fontTagSize, keywordSize } from './fontSizes';
 
@@ -59,8 +59,34 @@ export const blockTags = tagSet(
 /** Elements whose white space and line breaks show as written. */
 export const preTags = tagSet('pre listing xmp plaintext textarea');
 
+const { TAG_ID } = parse5Html;
+
+/**
+ * Browsers now parse `select` like any other element, its content any markup (the customizable
+ * select of 2025); parse5 keeps the older "in select" mode, which drops most of that content and
+ * hides the rest of the note inside an unclosed select. Its tags go on as tags of no special kind,
+ * which is what browsers do apart from a select nested in a select.
+ */
+class NoteParser extends Parser<DefaultTreeAdapterMap> {
+  override onStartTag(token: Token.TagToken) {
+    if (token.tagID === TAG_ID.SELECT) token.tagID = TAG_ID.UNKNOWN;
+    super.onStartTag(token);
+  }
+
+  override onEndTag(token: Token.TagToken) {
+    if (token.tagID === TAG_ID.SELECT) token.tagID = TAG_ID.UNKNOWN;
+    super.onEndTag(token);
+  }
+}
+
 // Card text is read in an HTML `div`, as the editor reads it into its document.
 const context = defaultTreeAdapter.createElement('div', parse5Html.NS.HTML, []);
+
+function parseNote(html: string): DefaultTreeAdapterTypes.DocumentFragment {
+  const parser = NoteParser.getFragmentParser<DefaultTreeAdapterMap>(context);
+  parser.tokenizer.write(html, true);
+  return parser.getFragment();
+}
 
 function attribute(attrs: Attribute[], name: string): string | undefined {
   return attrs.find((a) => a.name === name)?.value;
@@ -222,7 +248,7 @@ function walk(root: ParentNode, builder: BlockBuilder) {
 
 function read(html: string): BlockBuilder {
   const builder = new BlockBuilder();
-  walk(parseFragment(context, html, {}), builder);
+  walk(parseNote(html), builder);
   builder.endBlock();
   return builder;
 }
