@@ -5,6 +5,7 @@ import os from 'node:os';
 execSync('npx tsc -p bench/tsconfig.json', { stdio: 'inherit' });
 const { storeBenchmark } = await import('./store.mjs');
 const { browserBenchmark } = await import('./browser.mjs');
+const { readerBenchmark } = await import('./reader.mjs');
 
 const only = process.argv[2];
 const fmt = (n) => (Number.isNaN(n) ? '' : n.toFixed(n < 10 ? 3 : 1));
@@ -13,7 +14,7 @@ const ratio = (r) => (Number.isNaN(r.ms) || Number.isNaN(r.floor) ? '' : (r.ms /
 console.log(
   `Mivora benchmarks, ${new Date().toISOString().slice(0, 10)}, ${os.cpus()[0].model}, ${os.cpus().length} cores, node ${process.version}`,
 );
-if (only !== 'browser') {
+if (!only || only === 'store') {
   console.log('\nStore (Node)');
   console.log('| notes | measure | ms (median) | floor | floor ms | ratio |');
   console.log('|---:|---|---:|---|---:|---:|');
@@ -21,7 +22,15 @@ if (only !== 'browser') {
     console.log(`| ${r.size} | ${r.what} | ${fmt(r.ms)} | ${r.floorName} | ${fmt(r.floor)} | ${ratio(r)} |`);
   }
 }
-if (only !== 'store') {
+if (!only || only === 'reader') {
+  console.log('\nCard reader (Node)');
+  console.log('| measure | ms (median) | floor | floor ms | ratio | goal |');
+  console.log('|---|---:|---|---:|---:|---|');
+  for (const r of await readerBenchmark()) {
+    console.log(`| ${r.what} | ${fmt(r.ms)} | ${r.floorName} | ${fmt(r.floor)} | ${ratio(r)} | ${r.goal} |`);
+  }
+}
+if (only !== 'store' && only !== 'reader') {
   console.log('\nWeb build in Chromium, 412 x 915');
   console.log('| notes | measure | ms (median) | floor | floor ms | ratio | goal |');
   console.log('|---:|---|---:|---|---:|---:|---|');

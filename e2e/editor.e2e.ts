@@ -160,6 +160,32 @@ test('stored hostile HTML keeps its formatting in the editor but runs nothing', 
   expect(await readKv(page, 'notes')).toBe(before);
 });
 
+test('a stored style cannot cover the title; alignment and size stay; the stored text changes only on an edit', async ({
+  page,
+}) => {
+  const content =
+    '<div style="position:fixed;top:0;left:0;width:100vw;height:100vh;z-index:99999;background:red;text-align:center">' +
+    'cover</div><span style="font-size: x-large;">big</span>';
+  await openWithStored(page, [note('s', 'Styled', { content })]);
+  await enter(page);
+  const before = await readKv(page, 'notes');
+  await openCard(page, 'Styled');
+
+  const title = page.getByTestId('title-input');
+  const box = (await title.boundingBox())!;
+  const hit = await page.evaluate(
+    ([x, y]) => document.elementFromPoint(x, y)?.getAttribute('data-testid'),
+    [box.x + box.width / 2, box.y + box.height / 2],
+  );
+  expect(hit).toBe('title-input');
+  await expect(editor(page).getByText('cover')).toHaveCSS('text-align', 'center');
+  await expect(editor(page).getByText('big')).toHaveCSS('font-size', '24px');
+
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('search-input')).toBeVisible();
+  expect(await readKv(page, 'notes')).toBe(before);
+});
+
 test('each toolbar action formats the document, and sizes are stored as CSS', async ({ page }) => {
   await openWithStored(page, [note('f', 'Formats')]);
   await enter(page);

@@ -1,5 +1,7 @@
 import DOMPurify from 'dompurify';
 
+import { fontSizes } from './fontSizes';
+
 // Notes only format text. Form controls and style sheets could restyle or take over the page the
 // editor lives in (on the web it is the app's own page), so they go along with anything scripted.
 const config = {
@@ -7,6 +9,47 @@ const config = {
   FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'option', 'iframe', 'object', 'embed'],
   ALLOW_DATA_ATTR: false,
 };
+
+const largestPx = Math.max(...fontSizes.map((size) => size.px));
+
+// The inline styles the editor and the browser's editing commands write, each with the values
+// they write. Anything else (position, sizes, colours, backgrounds, urls) could cover the editor
+// or fetch from elsewhere, so it never reaches the live document.
+const keptStyles: Record<string, (value: string) => boolean> = {
+  'text-align': (value) => /^(left|right|center|justify|start|end)$/.test(value),
+  'font-size': (value) => {
+    if (fontSizes.some((size) => size.css === value)) return true;
+    const px = /^(\d+(?:\.\d+)?)px$/.exec(value);
+    return px !== null && Number(px[1]) <= largestPx;
+  },
+  'font-weight': (value) => /^(normal|bold|bolder|lighter|[1-9]00)$/.test(value),
+  'font-style': (value) => /^(normal|italic)$/.test(value),
+  'text-decoration-line': (value) => /^(none|underline|line-through|underline line-through)$/.test(value),
+};
+// Engines that keep the shorthand as written.
+keptStyles['text-decoration'] = keptStyles['text-decoration-line'];
+
+let probeDocument: Document | null = null;
+
+/** The part of a style attribute the editor writes, read with the browser's own CSS parser. */
+export function keptStyle(style: string): string {
+  // An inert document: nothing set on its elements is ever drawn or fetched.
+  probeDocument ??= document.implementation.createHTMLDocument('');
+  const probe = probeDocument.createElement('span');
+  probe.setAttribute('style', style);
+  const kept: string[] = [];
+  for (const name of Array.from(probe.style)) {
+    const value = probe.style.getPropertyValue(name).trim().toLowerCase();
+    if (keptStyles[name]?.(value)) kept.push(`${name}: ${value};`);
+  }
+  return kept.join(' ');
+}
+
+DOMPurify.addHook('uponSanitizeAttribute', (_node, data) => {
+  if (data.attrName !== 'style') return;
+  data.attrValue = keptStyle(data.attrValue);
+  if (data.attrValue === '') data.keepAttr = false;
+});
 
 /** The markup that may enter the live document: formatting stays, script and handlers never run. */
 export function sanitizeHtml(html: string): string {
