@@ -74,3 +74,61 @@ test('titles with emoji, combining marks, right-to-left text and 100,000 charact
     await expect(page.getByTestId('note-card'), `search ${text.slice(0, 20)}`).toHaveCount(count);
   }
 });
+
+test('the hostile corpus and remote pictures cause no request outside the app, on cards or in the editor', async ({
+  page,
+  baseURL,
+}) => {
+  test.setTimeout(120_000);
+  const outside: string[] = [];
+  page.on('request', (request) => {
+    const url = request.url();
+    if (!url.startsWith(`${baseURL}/`) && !/^(data|blob):/.test(url)) outside.push(url);
+  });
+  const tracker = 'http://127.0.0.2:9';
+  const remote = [
+    { name: 'remote image', html: `<img src="${tracker}/pixel.gif"><div>tracked</div>` },
+    { name: 'remote srcset', html: `<img srcset="${tracker}/set.gif 1x"><div>set</div>` },
+    { name: 'remote background', html: `<div style="background-image:url(${tracker}/bg.gif)">background</div>` },
+    { name: 'remote video poster', html: `<video poster="${tracker}/poster.gif"></video><div>video</div>` },
+    { name: 'remote frame', html: `<iframe src="${tracker}/frame"></iframe><div>frame</div>` },
+  ];
+  const all = [...hostileHtml, ...remote];
+  await openWithStored(
+    page,
+    all.map((h, i) => note(`h${i}`, h.name, { content: h.html })),
+  );
+  await enter(page);
+  await expect(page.getByTestId('note-card')).toHaveCount(all.length);
+  for (const { name } of all) {
+    await page.getByTestId('search-input').fill(name);
+    await page.getByTestId('note-card').first().click();
+    await expect(page.getByTestId('title-input')).toHaveValue(name);
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('search-input')).toBeVisible();
+  }
+  expect(outside).toEqual([]);
+});
+
+test("the app's own page keeps its content policy: the typical road breaks none of it", async ({ page }) => {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __violations: string[] }).__violations = seen;
+    document.addEventListener('securitypolicyviolation', (e) => seen.push(`${e.violatedDirective} ${e.blockedURI}`));
+  });
+  await page.goto('/');
+  await enter(page);
+  await page.getByTestId('add-note').click();
+  await page.getByTestId('title-input').fill('Policy');
+  await page.getByTestId('toolbar-toggle').click();
+  await page.getByTestId('rich-editor').click();
+  await page.keyboard.type('plain ');
+  await page.getByTestId('toolbar-bold').click();
+  await page.getByTestId('toolbar-fontSize').click();
+  await page.getByTestId('font-size-5').click();
+  await page.keyboard.type('big bold');
+  await page.keyboard.press('Escape');
+  await page.getByText('Save', { exact: true }).click();
+  await expect(page.getByTestId('note-card').getByText('big bold')).toBeVisible();
+  expect(await page.evaluate(() => (window as unknown as { __violations: string[] }).__violations)).toEqual([]);
+});

@@ -28,6 +28,22 @@ interface RichTextEditorProps {
   dom?: DOMProps;
 }
 
+// The editor's own document inside the native WebView: nothing a note holds may run or reach out.
+// Its files and the device's pictures are file: (and content:) URLs, which 'self' does not cover.
+const nativeDocumentPolicy = [
+  "default-src 'self' file:",
+  "script-src 'self' file:",
+  "style-src 'self' 'unsafe-inline' file:",
+  "img-src 'self' data: blob: file: content:",
+  "media-src 'self' data: blob: file: content:",
+  "font-src 'self' data: file:",
+  "connect-src 'self'",
+  "frame-src 'none'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'none'",
+].join('; ');
+
 // The toolbar actions whose browser command has an on/off state that the toolbar shows.
 const stateCommands: [ToolbarAction, string][] = [
   ['bold', 'bold'],
@@ -94,6 +110,15 @@ export default function RichTextEditor({
   const shownRevision = useRef<number | null>(null);
   const lastActive = useRef('');
   const [empty, setEmpty] = useState(true);
+
+  useLayoutEffect(() => {
+    // Before any note enters the document. On the web the page's own policy covers the editor.
+    if (!IS_DOM || document.querySelector('meta[http-equiv="Content-Security-Policy"]')) return;
+    const meta = document.createElement('meta');
+    meta.httpEquiv = 'Content-Security-Policy';
+    meta.content = nativeDocumentPolicy;
+    document.head.prepend(meta);
+  }, []);
 
   useLayoutEffect(() => {
     const editor = editorRef.current;
