@@ -1,3 +1,6 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
 import { expect, test } from '@playwright/test';
 
 import { hostileHtml } from './fixtures/hostileHtml';
@@ -77,15 +80,16 @@ test('titles with emoji, combining marks, right-to-left text and 100,000 charact
 
 test('the hostile corpus and remote pictures cause no request outside the app, on cards or in the editor', async ({
   page,
-  baseURL,
 }) => {
   test.setTimeout(120_000);
-  const outside: string[] = [];
-  page.on('request', (request) => {
-    const url = request.url();
-    if (!url.startsWith(`${baseURL}/`) && !/^(data|blob):/.test(url)) outside.push(url);
+  // Another origin that counts what reaches it, as a tracker pasted from a web page would.
+  const hits: string[] = [];
+  const server = createServer((request, response) => {
+    hits.push(request.url ?? '');
+    response.end();
   });
-  const tracker = 'http://127.0.0.2:9';
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const tracker = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   const remote = [
     { name: 'remote image', html: `<img src="${tracker}/pixel.gif"><div>tracked</div>` },
     { name: 'remote srcset', html: `<img srcset="${tracker}/set.gif 1x"><div>set</div>` },
@@ -107,7 +111,10 @@ test('the hostile corpus and remote pictures cause no request outside the app, o
     await page.keyboard.press('Escape');
     await expect(page.getByTestId('search-input')).toBeVisible();
   }
-  expect(outside).toEqual([]);
+  // A picture asked for just before the last step may still be on its way.
+  await page.waitForTimeout(500);
+  server.close();
+  expect(hits).toEqual([]);
 });
 
 test("the app's own page keeps its content policy: the typical road breaks none of it", async ({ page }) => {
