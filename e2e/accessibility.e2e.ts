@@ -2,7 +2,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 
-import { enter, landscapeJpeg, note, openWithStored } from './helpers';
+import { enter, landscapeJpeg, note, openWithStored, toneWav } from './helpers';
 
 // Colour contrast is the palette's, which is the app's design; everything else serious or worse counts,
 // and so does content left outside every landmark.
@@ -63,4 +63,17 @@ test('the grid and an existing note', async ({ page }) => {
   await page.getByTestId('note-card').filter({ hasText: 'Alpha' }).click();
   await expect(page.getByTestId('strip-image')).toHaveCount(2);
   await expectAccessible(page, 'existing note', ['Note tools']);
+});
+
+test('a note with a recording, idle and playing', async ({ page }) => {
+  const uri = `data:audio/wav;base64,${toneWav(3).toString('base64')}`;
+  await openWithStored(page, [note('a', 'Walk', { audioFiles: [{ name: 'recording-1.caf', uri, type: 'audio' }] })]);
+  await enter(page);
+  await page.getByTestId('note-card').click();
+  await expect(page.getByText('recording-1.caf')).toBeVisible();
+  await expectAccessible(page, 'recording list', ['Note tools']);
+
+  await page.getByTestId('recording-play').click();
+  await expect(page.getByTestId('recording-slider')).toBeVisible();
+  await expectAccessible(page, 'recording playing', ['Note tools']);
 });

@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 
-import { SAVE, landscapeJpeg, note, openWithStored, readNotes } from './helpers';
+import { SAVE, landscapeJpeg, note, openWithStored, readNotes, toneWav } from './helpers';
 
 const DELETE = 'Are you sure you want to delete this note?';
 
@@ -181,3 +181,23 @@ for (const width of [412, 320]) {
     ]);
   });
 }
+
+test('a recording plays from the keyboard and its slider seeks with the arrows and End', async ({ page }) => {
+  const uri = `data:audio/wav;base64,${toneWav(12).toString('base64')}`;
+  await openWithStored(page, [note('a', 'Walk', { audioFiles: [{ name: 'walk.caf', uri, type: 'audio' }] })]);
+  await tabTo(page, "Let's go");
+  await page.keyboard.press('Enter');
+  await tabTo(page, 'Walk');
+  await page.keyboard.press('Enter');
+  await tabTo(page, 'Play walk.caf');
+  await page.keyboard.press('Enter');
+  const slider = page.getByRole('slider', { name: 'Position in walk.caf' });
+  await expect(slider).toBeVisible();
+  await tabTo(page, 'Position in walk.caf');
+  await page.keyboard.press('ArrowRight');
+  await expect.poll(async () => Number(await slider.getAttribute('aria-valuenow'))).toBeGreaterThanOrEqual(5000);
+  await page.keyboard.press('End');
+  // Seeking to the end finishes the playback: the row shows its name again.
+  await expect(slider).toHaveCount(0);
+  await expect(page.getByText('walk.caf')).toBeVisible();
+});

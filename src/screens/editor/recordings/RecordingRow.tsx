@@ -3,6 +3,8 @@ import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../../../components/colors';
+import { formatClock } from './formatClock';
+import { keySeek } from './recordingRules';
 
 interface RecordingRowProps {
   name: string;
@@ -30,17 +32,27 @@ export function RecordingRow({
   onSlidingComplete,
   onSliderValueChange,
 }: RecordingRowProps) {
+  const clock = `${formatClock(position)} of ${formatClock(duration)}`;
+  // The slider sits beside the play button, not inside it: a control within a button cannot be
+  // reached by a screen reader or the keyboard.
   return (
     <View style={styles.row} testID="recording-row">
-      <Pressable
-        testID="recording-play"
-        accessibilityRole="button"
-        accessibilityLabel={`Play ${name}`}
-        onPress={() => onPlay(uri)}
-        style={[styles.face, styles.wide]}
-      >
-        <FontAwesome name="play" size={14} color={colors.secondary} style={styles.glyph} />
-        {playing ? (
+      <View style={[styles.face, styles.wide]}>
+        <Pressable
+          testID="recording-play"
+          accessibilityRole="button"
+          accessibilityLabel={`Play ${name}`}
+          onPress={() => onPlay(uri)}
+          style={[styles.play, !playing && styles.playWhole]}
+        >
+          <FontAwesome name="play" size={14} color={colors.secondary} style={styles.glyph} />
+          {!playing && (
+            <Text style={styles.name} numberOfLines={1}>
+              {name}
+            </Text>
+          )}
+        </Pressable>
+        {playing && (
           <Slider
             testID="recording-slider"
             style={styles.slider}
@@ -54,13 +66,23 @@ export function RecordingRow({
             onSlidingStart={onSlidingStart}
             onSlidingComplete={onSlidingComplete}
             onValueChange={onSliderValueChange}
+            // The web slider follows only a pointer; these make it a slider to the keyboard and to a
+            // screen reader as well, as the native one is.
+            focusable
+            accessibilityLabel={`Position in ${name}`}
+            aria-valuemin={0}
+            aria-valuemax={duration}
+            aria-valuenow={Math.min(position, duration)}
+            aria-valuetext={clock}
+            onKeyDown={(event) => {
+              const target = keySeek(event.nativeEvent.key, position, duration);
+              if (target === null) return;
+              event.preventDefault();
+              onSliderValueChange(target);
+            }}
           />
-        ) : (
-          <Text style={styles.name} numberOfLines={1}>
-            {name}
-          </Text>
         )}
-      </Pressable>
+      </View>
       {playing && (
         <Pressable
           testID="recording-stop"
@@ -85,10 +107,12 @@ const styles = StyleSheet.create({
     backgroundColor: colors.primary,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 10,
   },
+  // Idle, the whole face plays; while playing, the slider takes all but the glyph.
+  play: { alignSelf: 'stretch', flexDirection: 'row', alignItems: 'center', paddingLeft: 10, borderRadius: 9 },
+  playWhole: { flex: 1, paddingRight: 10 },
   wide: { width: '80%' },
-  stop: { width: '20%', justifyContent: 'center' },
+  stop: { width: '20%', justifyContent: 'center', paddingHorizontal: 10 },
   glyph: { marginRight: 8 },
   slider: { width: '80%', height: 40 },
   name: { fontSize: 18, color: colors.white, flexShrink: 1 },

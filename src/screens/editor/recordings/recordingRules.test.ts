@@ -1,4 +1,4 @@
-import { isPlaybackEnd, recordingAttachment } from './recordingRules';
+import { isPlaybackEnd, keySeek, recordingAttachment } from './recordingRules';
 
 test('a take stopped at a given moment is filed under recordings/ by that moment', () => {
   expect(recordingAttachment('file:///docs/', 1767225600123)).toEqual({
@@ -19,4 +19,18 @@ test.each([
   ['before the file is loaded', false, 0, 0, false],
 ])('a playback report %s ends playback: %p', (_name, end, currentPositionMs, durationMs, finished) => {
   expect(isPlaybackEnd({ currentPositionMs, durationMs, finished })).toBe(end);
+});
+
+test.each([
+  ['ArrowRight', 1000, 9000, 6000],
+  ['ArrowUp', 1000, 9000, 6000],
+  ['ArrowRight', 7000, 9000, 9000],
+  ['ArrowLeft', 7000, 9000, 2000],
+  ['ArrowDown', 3000, 9000, 0],
+  ['Home', 4000, 9000, 0],
+  ['End', 4000, 9000, 9000],
+  ['Enter', 4000, 9000, null],
+  ['a', 4000, 9000, null],
+])('%s on the slider at %p ms of %p moves it to %p', (key, position, duration, target) => {
+  expect(keySeek(key, position, duration)).toBe(target);
 });

@@ -15,3 +15,28 @@ export function recordingAttachment(documents: string, stoppedAtMs: number) {
 export function isPlaybackEnd(report: { currentPositionMs: number; durationMs: number; finished: boolean }): boolean {
   return report.finished || (report.durationMs > 0 && report.currentPositionMs >= report.durationMs);
 }
+
+/** How far one arrow key moves the playback slider. */
+export const SEEK_STEP_MS = 5000;
+
+/**
+ * Where a key on the focused playback slider moves it, or null for a key it does not use: the
+ * arrows step, Home and End go to either end, never past them.
+ */
+export function keySeek(key: string, positionMs: number, durationMs: number): number | null {
+  const clamp = (ms: number) => Math.min(Math.max(ms, 0), durationMs);
+  switch (key) {
+    case 'ArrowRight':
+    case 'ArrowUp':
+      return clamp(positionMs + SEEK_STEP_MS);
+    case 'ArrowLeft':
+    case 'ArrowDown':
+      return clamp(positionMs - SEEK_STEP_MS);
+    case 'Home':
+      return 0;
+    case 'End':
+      return durationMs;
+    default:
+      return null;
+  }
+}
