@@ -194,6 +194,7 @@ test('a recording plays from the keyboard and its slider seeks with the arrows a
   const slider = page.getByRole('slider', { name: 'Position in walk.caf' });
   await expect(slider).toBeVisible();
   await tabTo(page, 'Position in walk.caf');
+  await expect(slider).not.toHaveAttribute('aria-valuemax', '0');
   await page.keyboard.press('ArrowRight');
   await expect.poll(async () => Number(await slider.getAttribute('aria-valuenow'))).toBeGreaterThanOrEqual(5000);
   await page.keyboard.press('End');

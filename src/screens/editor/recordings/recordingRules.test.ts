@@ -31,6 +31,8 @@ test.each([
   ['End', 4000, 9000, 9000],
   ['Enter', 4000, 9000, null],
   ['a', 4000, 9000, null],
+  ['ArrowRight', 0, 0, null],
+  ['End', 0, 0, null],
 ])('%s on the slider at %p ms of %p moves it to %p', (key, position, duration, target) => {
   expect(keySeek(key, position, duration)).toBe(target);
 });

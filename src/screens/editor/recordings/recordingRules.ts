@@ -21,9 +21,11 @@ export const SEEK_STEP_MS = 5000;
 
 /**
  * Where a key on the focused playback slider moves it, or null for a key it does not use: the
- * arrows step, Home and End go to either end, never past them.
+ * arrows step, Home and End go to either end, never past them. Until the player knows the
+ * duration there is nowhere to go.
  */
 export function keySeek(key: string, positionMs: number, durationMs: number): number | null {
+  if (!(durationMs > 0)) return null;
   const clamp = (ms: number) => Math.min(Math.max(ms, 0), durationMs);
   switch (key) {
     case 'ArrowRight':
