@@ -107,3 +107,12 @@ test('with neither Web Locks nor a channel every tab writes, as a single tab doe
   const tab = createTabWriterLock({});
   expect(await tab.claim({ handOver: async () => undefined })).toBe(true);
 });
+
+test('a reloaded tab whose old page lets go of the lock a moment late still becomes the writer', async () => {
+  const [oldPage, newPage] = twoTabs(true);
+  await after(oldPage.claim({ handOver: async () => undefined }), 0);
+  const claimed = newPage.claim({ handOver: async () => undefined });
+  await jest.advanceTimersByTimeAsync(100);
+  oldPage.release();
+  expect(await after(claimed, 1000)).toBe(true);
+});

@@ -124,7 +124,12 @@ export function createTabWriterLock({
       handlers = next;
       channel = openChannel?.() ?? null;
       if (channel) channel.onmessage = (event) => onMessage(event.data as Message);
-      if (locks) return requestLock({ ifAvailable: true });
+      if (locks) {
+        if (await requestLock({ ifAvailable: true })) return true;
+        // This very tab, reloaded, may not quite have let go of the lock yet: ask once more.
+        await delay(answerMs);
+        return requestLock({ ifAvailable: true });
+      }
       if (!channel) {
         writing = true;
         return true;
