@@ -24,6 +24,8 @@ import type { Logger, NotePersistence, StorageStatus } from './persistence';
 export interface NoteContextValue {
   notes: Note[];
   addNote(note: Note): void;
+  /** Appends several notes in order as one change, so they are written once (an import). */
+  addNotes(notes: Note[]): void;
   updateNote(note: Note): void;
   deleteNote(id: string): void;
   /** Puts notes back at the places they were deleted from (the list's undo). */
@@ -177,6 +179,7 @@ export function NoteProvider({
     [readStored],
   );
   const addNote = useCallback((note: Note) => change({ type: 'ADD_NOTE', payload: note }), [change]);
+  const addNotes = useCallback((notes: Note[]) => change({ type: 'ADD_NOTES', payload: notes }), [change]);
   const updateNote = useCallback((note: Note) => change({ type: 'UPDATE_NOTE', payload: note }), [change]);
   const deleteNote = useCallback((id: string) => change({ type: 'DELETE_NOTE', payload: id }), [change]);
   const restoreNotes = useCallback(
@@ -185,8 +188,8 @@ export function NoteProvider({
   );
 
   const actions = useMemo(
-    () => ({ addNote, updateNote, deleteNote, restoreNotes }),
-    [addNote, updateNote, deleteNote, restoreNotes],
+    () => ({ addNote, addNotes, updateNote, deleteNote, restoreNotes }),
+    [addNote, addNotes, updateNote, deleteNote, restoreNotes],
   );
   const value = useMemo(() => ({ notes: state.notes, ...actions }), [state.notes, actions]);
   return (

@@ -16,6 +16,7 @@ export interface Note {
 export type NoteAction =
   | { type: 'SET_NOTES'; payload: Note[] }
   | { type: 'ADD_NOTE'; payload: Note }
+  | { type: 'ADD_NOTES'; payload: Note[] }
   | { type: 'UPDATE_NOTE'; payload: Note }
   | { type: 'DELETE_NOTE'; payload: string }
   | { type: 'RESTORE_NOTES'; payload: RemovedNote[] };

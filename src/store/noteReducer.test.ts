@@ -17,6 +17,11 @@ describe('noteReducer', () => {
       { type: 'ADD_NOTE', payload: note('a', 'again') },
       ['a:a', 'b:b', 'c:c', 'a:again'],
     ],
+    [
+      'ADD_NOTES appends them all in order',
+      { type: 'ADD_NOTES', payload: [note('e'), note('a', 'again')] },
+      ['a:a', 'b:b', 'c:c', 'e:e', 'a:again'],
+    ],
     ['UPDATE_NOTE replaces in place', { type: 'UPDATE_NOTE', payload: note('b', 'B2') }, ['a:a', 'b:B2', 'c:c']],
     ['UPDATE_NOTE of an unknown id adds nothing', { type: 'UPDATE_NOTE', payload: note('z') }, ['a:a', 'b:b', 'c:c']],
     ['DELETE_NOTE removes and keeps order', { type: 'DELETE_NOTE', payload: 'b' }, ['a:a', 'c:c']],

@@ -8,6 +8,8 @@ export function noteReducer(state: NoteState, action: NoteAction): NoteState {
       return { ...state, notes: action.payload };
     case 'ADD_NOTE':
       return { ...state, notes: [...state.notes, action.payload] };
+    case 'ADD_NOTES':
+      return { ...state, notes: [...state.notes, ...action.payload] };
     case 'UPDATE_NOTE':
       return {
         ...state,

@@ -17,6 +17,7 @@ import { filterNotes } from './noteGrid';
 import { NoteGrid } from './NoteGrid';
 import { SearchBar } from './SearchBar';
 import { StorageNotice } from './StorageNotice';
+import { BackupMenu } from '../../backup/BackupMenu';
 
 type Props = NativeStackScreenProps<HomeStackParamList, 'Home'>;
 
@@ -74,6 +75,7 @@ function NoteList({ navigation }: Props) {
         <DeletedNoteBar />
       </View>
       <View style={styles.bottomBar} accessibilityRole="toolbar" accessibilityLabel="List actions">
+        <BackupMenu />
         <View style={styles.addButton}>
           <AddNotesButton
             isPressed={isPressed}
@@ -93,8 +95,8 @@ const styles = StyleSheet.create({
   loading: { marginTop: 40 },
   emptyImage: { width: 200, height: 200 },
   emptyText: { textAlign: 'center', fontSize: 18, fontWeight: '600', color: colors.black, marginTop: 12 },
-  // Clear of the add button, which stands up from the bar's right end.
-  notices: { marginLeft: 10, marginRight: 80 },
+  // Clear of the menu and add buttons, which stand up from the bar's ends.
+  notices: { marginLeft: 70, marginRight: 80 },
   bottomBar: { height: 50, backgroundColor: colors.primary, borderTopWidth: 1, borderColor: colors.black },
   addButton: { position: 'absolute', right: 15, bottom: 30 },
 });

@@ -1,0 +1,217 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useState } from 'react';
+import { ActivityIndicator, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { colors } from '../components/colors';
+import { CustomButton } from '../components/CustomButton';
+import { usePressedFlag } from '../components/usePressedFlags';
+import { backupFiles } from '../platform/backupFiles/backupFiles';
+import type { BackupFiles } from '../platform/backupFiles/types';
+import { useBackKey } from '../platform/backKey/useBackKey';
+import { useNotesLoaded } from '../store/NoteProvider';
+import { useBackup } from './useBackup';
+
+interface BackupMenuProps {
+  files?: BackupFiles;
+  now?: () => Date;
+  newId?: () => string;
+}
+
+/**
+ * The list screen's menu button, at the bottom bar's left end, with "Export notes" and
+ * "Import notes", and the progress and result of either.
+ */
+export function BackupMenu({ files = backupFiles, now, newId }: BackupMenuProps) {
+  const loaded = useNotesLoaded();
+  const { exportAll, importFromFile, progress, working, message, dismiss } = useBackup(files, { now, newId });
+  const [open, setOpen] = useState(false);
+  const { pressed, flip } = usePressedFlag(100);
+  const insets = useSafeAreaInsets();
+
+  const close = () => setOpen(false);
+  useBackKey(() => {
+    close();
+    return true;
+  }, open);
+  // An export or import runs to its end; leaving the app halfway would only hide its result.
+  useBackKey(() => true, working);
+  useBackKey(() => {
+    dismiss();
+    return true;
+  }, message !== null);
+
+  const choose = (action: () => Promise<void>) => () => {
+    close();
+    void action();
+  };
+
+  return (
+    <>
+      <View style={styles.place}>
+        {!pressed && <View style={styles.box} pointerEvents="none" />}
+        <Pressable
+          testID="backup-menu"
+          accessibilityRole="button"
+          accessibilityLabel="Export or import notes"
+          accessibilityState={{ disabled: !loaded || working, expanded: open }}
+          // The list must be read before it can be exported or merged with.
+          disabled={!loaded || working}
+          delayPressIn={0}
+          onPressIn={flip}
+          onPressOut={() => setOpen(true)}
+          style={[styles.face, pressed ? styles.facePressed : styles.faceRest]}
+        >
+          <Ionicons name="menu" size={22} color={colors.black} />
+        </Pressable>
+      </View>
+
+      <Modal visible={open} transparent animationType="fade" onRequestClose={close}>
+        <Pressable
+          style={styles.menuBackdrop}
+          onPress={close}
+          testID="backup-menu-backdrop"
+          accessibilityLabel="Close menu"
+        />
+        <View style={[styles.menu, { bottom: MENU_BOTTOM + insets.bottom }]} accessibilityRole="menu">
+          <View style={styles.menuBox} pointerEvents="none" />
+          <View style={styles.menuFace}>
+            <MenuItem icon="share-outline" label="Export notes" onPress={choose(exportAll)} testID="menu-export" />
+            <View style={styles.menuDivider} />
+            <MenuItem
+              icon="download-outline"
+              label="Import notes"
+              onPress={choose(importFromFile)}
+              testID="menu-import"
+            />
+          </View>
+        </View>
+      </Modal>
+
+      <Modal visible={progress !== null} transparent animationType="fade" onRequestClose={() => undefined}>
+        <View style={styles.backdrop}>
+          <View
+            style={styles.card}
+            testID="backup-progress"
+            accessibilityRole="progressbar"
+            accessibilityLiveRegion="polite"
+          >
+            <ActivityIndicator color={colors.primary} size="large" />
+            <Text style={styles.progressText}>
+              {progress?.label}…{progress && progress.total > 0 ? ` ${progress.done} of ${progress.total} files` : ''}
+            </Text>
+          </View>
+        </View>
+      </Modal>
+
+      <Modal visible={message !== null} transparent animationType="fade" onRequestClose={dismiss}>
+        <View style={styles.backdrop}>
+          <View style={styles.card} testID="backup-message" accessibilityRole="alert">
+            <Text style={styles.title}>{message?.title}</Text>
+            {message?.lines.map((line, i) => (
+              <Text key={i} style={styles.line}>
+                {line}
+              </Text>
+            ))}
+            <View style={styles.ok}>
+              <CustomButton
+                name="OK"
+                action={dismiss}
+                btncolour={colors.primary}
+                textcolor={colors.white}
+                testID="backup-message-ok"
+              />
+            </View>
+          </View>
+        </View>
+      </Modal>
+    </>
+  );
+}
+
+interface MenuItemProps {
+  icon: 'share-outline' | 'download-outline';
+  label: string;
+  onPress(): void;
+  testID: string;
+}
+
+function MenuItem({ icon, label, onPress, testID }: MenuItemProps) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="menuitem"
+      onPress={onPress}
+      style={({ pressed }) => [styles.item, pressed && styles.itemPressed]}
+    >
+      <Ionicons name={icon} size={20} color={colors.black} />
+      <Text style={styles.itemText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+// Centred on the add button's height across the bar: the add button's middle is 55 above the bar's bottom.
+const SIZE = 44;
+const shape = { width: SIZE, height: SIZE, borderRadius: 16 } as const;
+const MENU_BOTTOM = 50 + 30 + 50;
+
+const styles = StyleSheet.create({
+  place: { ...shape, position: 'absolute', left: 15, bottom: 55 - SIZE / 2 - 3 },
+  box: { ...shape, position: 'absolute', top: 6, left: 1, backgroundColor: colors.black },
+  face: {
+    ...shape,
+    position: 'absolute',
+    backgroundColor: colors.button,
+    borderWidth: 1,
+    borderColor: colors.black,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  faceRest: {
+    top: 3,
+    left: -0.5,
+    elevation: 5,
+    ...Platform.select({
+      ios: { shadowColor: colors.black, shadowOpacity: 0.25, shadowRadius: 4, shadowOffset: { width: 0, height: 2 } },
+      web: { boxShadow: '0px 2px 5px rgba(0, 0, 0, 0.25)' },
+    }),
+  },
+  facePressed: { top: 6, left: 1, elevation: 0 },
+  menuBackdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.2)' },
+  menu: { position: 'absolute', left: 15, width: 210 },
+  menuBox: {
+    ...StyleSheet.absoluteFill,
+    top: 4,
+    left: 3,
+    right: -3,
+    bottom: -4,
+    backgroundColor: colors.black,
+    borderRadius: 10,
+  },
+  menuFace: {
+    backgroundColor: colors.white,
+    borderWidth: 1,
+    borderColor: colors.black,
+    borderRadius: 10,
+    overflow: 'hidden',
+  },
+  menuDivider: { height: 1, backgroundColor: colors.black },
+  item: { flexDirection: 'row', alignItems: 'center', height: 52, paddingHorizontal: 16, gap: 12 },
+  itemPressed: { backgroundColor: colors.button },
+  itemText: { fontSize: 16, color: colors.black, fontWeight: '500' },
+  backdrop: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.5)', alignItems: 'center', justifyContent: 'center' },
+  card: {
+    backgroundColor: colors.white,
+    borderRadius: 10,
+    paddingVertical: 24,
+    paddingHorizontal: 20,
+    width: '85%',
+    maxWidth: 420,
+    alignItems: 'center',
+    gap: 10,
+  },
+  progressText: { fontSize: 16, color: colors.black, textAlign: 'center' },
+  title: { fontSize: 18, fontWeight: '700', color: colors.black, textAlign: 'center' },
+  line: { fontSize: 15, color: colors.black, textAlign: 'center' },
+  ok: { marginTop: 10 },
+});

@@ -1,0 +1,211 @@
+import { strFromU8, strToU8, unzipSync, zipSync } from 'fflate';
+
+import { createFakeBackupFiles } from '../platform/backupFiles/fake';
+import { makeNote } from '../test/makeNote';
+import { ArchiveRefusal, archiveFileName, planExport, readArchive } from './archive';
+import { exportNotes, importArchive } from './runBackup';
+
+const DOCS = 'file:///data/user/0/com.mivora.notes/files/';
+const NOW = new Date(2026, 0, 5, 9, 30);
+const bytes = (...values: number[]) => Uint8Array.from(values);
+
+function sequentialIds() {
+  let n = 0;
+  return () => `copy-${(n += 1)}`;
+}
+
+/** Two phones' worth of notes: a shared photo, an inline web photo, a recording, a stray element. */
+function phoneNotes() {
+  const fake = createFakeBackupFiles();
+  fake.files.set(`${DOCS}images/photo-1.jpg`, bytes(1, 2, 3));
+  fake.files.set(`${DOCS}recordings/recording-9.caf`, bytes(9, 9));
+  const notes = [
+    makeNote('a', 'Trip', {
+      content: '<p>Day <b>one</b></p>',
+      imageUri: [`${DOCS}images/photo-1.jpg`, 'data:image/jpeg;base64,/9j/AA=='],
+      audioFiles: [{ name: 'recording-9.caf', uri: `${DOCS}recordings/recording-9.caf`, type: 'audio' }],
+    }),
+    makeNote('b', 'Same photo', { imageUri: [`${DOCS}images/photo-1.jpg`] }),
+    makeNote('c', ''),
+  ];
+  return { fake, notes };
+}
+
+async function exported(notes: unknown[], fake = createFakeBackupFiles()) {
+  const result = await exportNotes(notes as never, fake.backupFiles, { now: NOW, appVersion: '1.0.0' });
+  return { result, archive: fake.saved[fake.saved.length - 1].bytes };
+}
+
+function zipOf(files: Record<string, string | Uint8Array>): Uint8Array {
+  return zipSync(
+    Object.fromEntries(
+      Object.entries(files).map(([name, data]) => [name, typeof data === 'string' ? strToU8(data) : data]),
+    ),
+  );
+}
+
+describe('export', () => {
+  it('writes the stored list with app files moved into the archive and their URIs rewritten', async () => {
+    const { fake, notes } = phoneNotes();
+    const { result, archive } = await exported(notes, fake);
+    const files = unzipSync(archive);
+
+    expect(fake.saved[0].fileName).toBe('mivora-notes-2026-01-05.zip');
+    expect(Object.keys(files).sort()).toEqual([
+      'images/photo-1.jpg',
+      'manifest.json',
+      'notes.json',
+      'recordings/recording-9.caf',
+    ]);
+    expect(strFromU8(files['notes.json'])).toBe(
+      JSON.stringify([
+        {
+          ...notes[0],
+          imageUri: ['images/photo-1.jpg', 'data:image/jpeg;base64,/9j/AA=='],
+          audioFiles: [{ name: 'recording-9.caf', uri: 'recordings/recording-9.caf', type: 'audio' }],
+        },
+        { ...notes[1], imageUri: ['images/photo-1.jpg'] },
+        notes[2],
+      ]),
+    );
+    expect(JSON.parse(strFromU8(files['manifest.json']))).toEqual({
+      format: 'mivora-notes',
+      formatVersion: 1,
+      appVersion: '1.0.0',
+      exportedAt: NOW.toISOString(),
+      counts: { notes: 3, images: 1, recordings: 1, leftOut: 0 },
+    });
+    expect(result).toMatchObject({ notes: 3, images: 1, recordings: 1, leftOut: [] });
+  });
+
+  it('still writes the archive when a file cannot be read, keeping that URI and naming the file', async () => {
+    const { fake, notes } = phoneNotes();
+    fake.files.delete(`${DOCS}recordings/recording-9.caf`);
+    const { result, archive } = await exported(notes, fake);
+    const stored = JSON.parse(strFromU8(unzipSync(archive)['notes.json']));
+
+    expect(result.leftOut).toEqual([{ name: 'recording-9.caf', noteTitle: 'Trip' }]);
+    expect(stored[0].audioFiles[0].uri).toBe(`${DOCS}recordings/recording-9.caf`);
+    expect(stored[0].imageUri[0]).toBe('images/photo-1.jpg');
+  });
+
+  it('gives files of the same name in different folders their own entries, and a shared file one', () => {
+    const plan = planExport([
+      makeNote('a', 'A', { imageUri: ['file:///x/p%20q.jpg', 'file:///y/p q.jpg', 'file:///x/p%20q.jpg'] }),
+      makeNote('b', 'B', { imageUri: ['file:///z/..', 'https://example.com/a.jpg', 42 as never] }),
+      null,
+    ]);
+    expect(plan.map((file) => file.path)).toEqual(['images/p_q.jpg', 'images/p_q-2.jpg', 'images/file']);
+  });
+
+  it.each([
+    [new Date(2026, 11, 31, 23, 59), 'mivora-notes-2026-12-31.zip'],
+    [new Date(2027, 0, 1, 0, 0), 'mivora-notes-2027-01-01.zip'],
+  ])('names an archive made at %s by its local date', (date, name) => {
+    expect(archiveFileName(date)).toBe(name);
+  });
+});
+
+describe('round trip', () => {
+  it('into an empty phone gives the same list, each file copied under the app folders', async () => {
+    const { notes } = phoneNotes();
+    const { archive } = await exported(notes, phoneNotes().fake);
+    const other = createFakeBackupFiles();
+    const result = await importArchive(archive, [], other.backupFiles, sequentialIds());
+
+    expect(result).toMatchObject({ added: 3, skipped: 0, copied: 0, recordingsLeftOut: 0, filesMissing: 0 });
+    const [trip, same] = result.notes;
+    const photo = trip.imageUri[0];
+    expect(photo).toMatch(new RegExp(`^${DOCS}images/`));
+    expect(same.imageUri).toEqual([photo]); // one copy for the shared photo
+    expect(other.files.get(photo)).toEqual(bytes(1, 2, 3));
+    expect(other.files.get(trip.audioFiles[0].uri)).toEqual(bytes(9, 9));
+    const withoutFiles = (list: typeof notes) =>
+      list.map((note) => ({ ...note, imageUri: note.imageUri.length, audioFiles: note.audioFiles.map((a) => a.name) }));
+    expect(withoutFiles(result.notes)).toEqual(withoutFiles(notes));
+    expect(trip.imageUri[1]).toBe('data:image/jpeg;base64,/9j/AA==');
+  });
+
+  it('imported twice adds nothing the second time, copies included', async () => {
+    const { fake, notes } = phoneNotes();
+    const { archive } = await exported(notes, fake);
+    // The phone still has its own notes, one of them edited since the export.
+    const current = [{ ...notes[0], title: 'Trip, edited' }, notes[1], notes[2]];
+    const first = await importArchive(archive, current, fake.backupFiles, sequentialIds());
+    expect(first).toMatchObject({ added: 0, skipped: 2, copied: 1 });
+    expect(first.notes.map((note) => [note.id, note.title])).toEqual([['copy-1', 'Trip']]);
+
+    const second = await importArchive(archive, [...current, ...first.notes], fake.backupFiles, sequentialIds());
+    expect(second).toMatchObject({ notes: [], added: 0, skipped: 3, copied: 0 });
+  });
+
+  it('into a browser keeps photos as data: URIs and leaves the recordings out', async () => {
+    const { fake, notes } = phoneNotes();
+    const { archive } = await exported(notes, fake);
+    const browser = createFakeBackupFiles({ keepsRecordings: false });
+    const first = await importArchive(archive, [], browser.backupFiles, sequentialIds());
+
+    expect(first.notes[0].imageUri).toEqual(['data:image/jpeg;base64,AQID', 'data:image/jpeg;base64,/9j/AA==']);
+    expect(first.notes[0].audioFiles).toEqual([]);
+    expect(first.recordingsLeftOut).toBe(1);
+    const second = await importArchive(archive, first.notes, browser.backupFiles, sequentialIds());
+    expect(second).toMatchObject({ added: 0, skipped: 3, copied: 0, recordingsLeftOut: 0 });
+  });
+
+  it('leaves out references to files the archive lacks, and elements that are not notes', async () => {
+    const archive = zipOf({
+      'notes.json': JSON.stringify([makeNote('a', 'A', { imageUri: ['images/gone.jpg', 'images/here.jpg'] }), 7]),
+      'images/here.jpg': bytes(5),
+    });
+    const result = await importArchive(archive, [], createFakeBackupFiles().backupFiles, sequentialIds());
+    expect(result).toMatchObject({ added: 1, filesMissing: 1, ignored: 1 });
+    expect(result.notes[0].imageUri).toEqual([`${DOCS}images/here.jpg`]);
+  });
+
+  it('removes every copy it made when a later copy fails, and reports the failure', async () => {
+    const { fake, notes } = phoneNotes();
+    const { archive } = await exported(notes, fake);
+    const other = createFakeBackupFiles();
+    other.failNextStores(undefined as never, new Error('disk full'));
+    await expect(importArchive(archive, [], other.backupFiles, sequentialIds())).rejects.toThrow('disk full');
+    expect(other.files.size).toBe(0);
+  });
+});
+
+describe('refusals', () => {
+  const notes = JSON.stringify([makeNote('a')]);
+  test.each([
+    ['a file that is not a zip', strToU8('just some text, not an archive'), 'not-zip', ''],
+    ['an empty file', new Uint8Array(0), 'not-zip', ''],
+    ['a zip without notes.json', zipOf({ 'notes.txt': notes }), 'no-notes', ''],
+    ['notes.json that is not JSON', zipOf({ 'notes.json': '[{"id":' }), 'not-list', ''],
+    ['notes.json that is an object', zipOf({ 'notes.json': '{"notes":[]}' }), 'not-list', ''],
+    [
+      'a format from the future',
+      zipOf({ 'notes.json': notes, 'manifest.json': '{"formatVersion":2}' }),
+      'future-version',
+      '2',
+    ],
+    ['a manifest that is not JSON', zipOf({ 'notes.json': notes, 'manifest.json': 'v1' }), 'damaged', 'manifest.json'],
+    ['an entry that climbs out', zipOf({ 'notes.json': notes, '../evil.sh': 'x' }), 'unsafe-path', '../evil.sh'],
+    [
+      'an entry that climbs out of its folder',
+      zipOf({ 'notes.json': notes, 'images/../../x.jpg': 'x' }),
+      'unsafe-path',
+      'images/../../x.jpg',
+    ],
+    ['an absolute entry', zipOf({ 'notes.json': notes, '/etc/passwd': 'x' }), 'unsafe-path', '/etc/passwd'],
+    ['a Windows path', zipOf({ 'notes.json': notes, 'images\\..\\x.jpg': 'x' }), 'unsafe-path', 'images\\..\\x.jpg'],
+  ])('%s is refused and nothing is copied', async (_label, archive, reason, detail) => {
+    expect(() => readArchive(archive)).toThrow(expect.objectContaining({ reason, detail }));
+    const fake = createFakeBackupFiles();
+    await expect(importArchive(archive, [], fake.backupFiles, sequentialIds())).rejects.toBeInstanceOf(ArchiveRefusal);
+    expect(fake.files.size).toBe(0);
+  });
+
+  it('accepts an archive without a manifest, and ignores folder and unknown entries', () => {
+    const contents = readArchive(zipOf({ 'notes.json': notes, 'images/': new Uint8Array(0), '__MACOSX/._x': 'x' }));
+    expect(contents).toMatchObject({ manifest: null, notes: [makeNote('a')] });
+    expect([...contents.entries.keys()]).toEqual([]);
+  });
+});

@@ -1,0 +1,249 @@
+import { strFromU8, strToU8, unzipSync, zipSync } from 'fflate';
+
+import type { AttachmentKind } from '../platform/backupFiles/types';
+
+export const FORMAT_VERSION = 1;
+export const NOTES_ENTRY = 'notes.json';
+export const MANIFEST_ENTRY = 'manifest.json';
+export const IMAGES_FOLDER = 'images/';
+export const RECORDINGS_FOLDER = 'recordings/';
+
+export interface Manifest {
+  format: 'mivora-notes';
+  formatVersion: number;
+  appVersion: string;
+  exportedAt: string;
+  counts: { notes: number; images: number; recordings: number; leftOut: number };
+}
+
+/** One photo or recording file the export wants to carry, and where it goes in the archive. */
+export interface ArchiveFile {
+  uri: string;
+  path: string;
+  kind: AttachmentKind;
+  /** Title of the first note that refers to it, so a file that cannot be read can be named. */
+  noteTitle: string;
+}
+
+function pad(value: number): string {
+  return String(value).padStart(2, '0');
+}
+
+/** `mivora-notes-YYYY-MM-DD.zip`, in local time, as the user would date it. */
+export function archiveFileName(date: Date): string {
+  return `mivora-notes-${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}.zip`;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+// Only files the app itself keeps are copied into the archive. A data: photo already lives inside
+// its note, and any other URI (a web address, a blob: of a closed page) is not ours to read.
+function isAppFile(uri: unknown): uri is string {
+  return typeof uri === 'string' && uri.startsWith('file:');
+}
+
+/** The last path segment of a URI, reduced to characters that are safe as a file name anywhere. */
+function baseName(uri: string): string {
+  const last = uri.split(/[?#]/)[0].split('/').pop() ?? '';
+  let decoded = last;
+  try {
+    decoded = decodeURIComponent(last);
+  } catch {
+    // A malformed escape is kept as written.
+  }
+  const safe = decoded.replace(/[^A-Za-z0-9._-]/g, '_').replace(/^\.+/, '');
+  return safe === '' ? 'file' : safe.slice(-100);
+}
+
+function splitExtension(name: string): [string, string] {
+  const dot = name.lastIndexOf('.');
+  return dot > 0 ? [name.slice(0, dot), name.slice(dot)] : [name, ''];
+}
+
+/**
+ * Every app file the notes refer to, once each, under a name that is unique in its folder. Two
+ * notes sharing a photo share its entry.
+ */
+export function planExport(notes: readonly unknown[]): ArchiveFile[] {
+  const byUri = new Map<string, ArchiveFile>();
+  const taken = new Set<string>();
+
+  const want = (uri: unknown, kind: AttachmentKind, noteTitle: string) => {
+    if (!isAppFile(uri) || byUri.has(uri)) return;
+    const folder = kind === 'image' ? IMAGES_FOLDER : RECORDINGS_FOLDER;
+    const [stem, extension] = splitExtension(baseName(uri));
+    let path = `${folder}${stem}${extension}`;
+    for (let n = 2; taken.has(path); n += 1) path = `${folder}${stem}-${n}${extension}`;
+    taken.add(path);
+    byUri.set(uri, { uri, path, kind, noteTitle });
+  };
+
+  for (const note of notes) {
+    if (!isRecord(note)) continue;
+    const title = typeof note.title === 'string' ? note.title : '';
+    if (Array.isArray(note.imageUri)) note.imageUri.forEach((uri) => want(uri, 'image', title));
+    if (Array.isArray(note.audioFiles)) {
+      note.audioFiles.forEach((audio) => isRecord(audio) && want(audio.uri, 'recording', title));
+    }
+  }
+  return [...byUri.values()];
+}
+
+export interface ArchiveMeta {
+  appVersion: string;
+  exportedAt: Date;
+}
+
+/**
+ * The zip: the list exactly as stored, except that each URI whose file was read (`read`, by URI)
+ * now names its entry. A file that could not be read keeps its URI, so the note loses nothing it had.
+ */
+export function buildArchive(
+  notes: readonly unknown[],
+  read: ReadonlyMap<string, { path: string; bytes: Uint8Array }>,
+  meta: ArchiveMeta,
+  leftOut = 0,
+): Uint8Array {
+  const rewrite = (uri: unknown) => (typeof uri === 'string' ? (read.get(uri)?.path ?? uri) : uri);
+  const archived = notes.map((note) => {
+    if (!isRecord(note)) return note;
+    const copy: Record<string, unknown> = { ...note };
+    if (Array.isArray(note.imageUri)) copy.imageUri = note.imageUri.map(rewrite);
+    if (Array.isArray(note.audioFiles)) {
+      copy.audioFiles = note.audioFiles.map((audio) =>
+        isRecord(audio) ? { ...audio, uri: rewrite(audio.uri) } : audio,
+      );
+    }
+    return copy;
+  });
+
+  const entries = [...read.values()];
+  const manifest: Manifest = {
+    format: 'mivora-notes',
+    formatVersion: FORMAT_VERSION,
+    appVersion: meta.appVersion,
+    exportedAt: meta.exportedAt.toISOString(),
+    counts: {
+      notes: notes.length,
+      images: entries.filter((entry) => entry.path.startsWith(IMAGES_FOLDER)).length,
+      recordings: entries.filter((entry) => entry.path.startsWith(RECORDINGS_FOLDER)).length,
+      leftOut,
+    },
+  };
+
+  const mtime = meta.exportedAt;
+  const files: Record<string, [Uint8Array, { level: 0 | 6; mtime: Date }]> = {
+    [MANIFEST_ENTRY]: [strToU8(JSON.stringify(manifest)), { level: 6, mtime }],
+    [NOTES_ENTRY]: [strToU8(JSON.stringify(archived)), { level: 6, mtime }],
+  };
+  // Photos and recordings are compressed already; deflating them again only costs time.
+  for (const entry of entries) files[entry.path] = [entry.bytes, { level: 0, mtime }];
+  return zipSync(files);
+}
+
+export type RefusalReason = 'not-zip' | 'no-notes' | 'not-list' | 'future-version' | 'unsafe-path' | 'damaged';
+
+/** An archive that is refused whole; `detail` is the offending entry name or format version. */
+export class ArchiveRefusal extends Error {
+  constructor(
+    readonly reason: RefusalReason,
+    readonly detail = '',
+  ) {
+    super(`Archive refused: ${reason}${detail ? ` (${detail})` : ''}`);
+    this.name = 'ArchiveRefusal';
+  }
+}
+
+export interface ArchiveContents {
+  manifest: Manifest | null;
+  /** The archive's list; its elements are checked by the merge, not here. */
+  notes: unknown[];
+  /** The photo and recording entries, by path ("images/NAME", "recordings/NAME"). */
+  entries: ReadonlyMap<string, Uint8Array>;
+}
+
+// Entry names are outside input. Anything that could point above the archive's root or be read
+// as an absolute or drive path refuses the whole archive, even though the import itself never
+// builds a path from an entry name.
+function isSafeEntryName(name: string): boolean {
+  if (name === '' || name.startsWith('/') || /[\\:\u0000-\u001f]/.test(name)) return false;
+  const segments = name.split('/');
+  if (segments[segments.length - 1] === '') segments.pop(); // a folder entry
+  return segments.every((segment) => segment !== '' && segment !== '.' && segment !== '..');
+}
+
+/** "images/NAME" or "recordings/NAME": the only entries the notes may refer to. */
+export function isAttachmentPath(path: string): boolean {
+  const folder = path.startsWith(IMAGES_FOLDER)
+    ? IMAGES_FOLDER
+    : path.startsWith(RECORDINGS_FOLDER)
+      ? RECORDINGS_FOLDER
+      : null;
+  if (folder === null) return false;
+  const name = path.slice(folder.length);
+  return name !== '' && !name.includes('/');
+}
+
+function parseJson(bytes: Uint8Array): unknown {
+  return JSON.parse(strFromU8(bytes));
+}
+
+/**
+ * Reads and checks the whole archive before anything is changed: a refusal throws
+ * `ArchiveRefusal` and leaves nothing behind.
+ */
+export function readArchive(bytes: Uint8Array): ArchiveContents {
+  const names: string[] = [];
+  try {
+    // A first pass over the central directory only, so nothing is inflated before the names are checked.
+    unzipSync(bytes, {
+      filter: (file) => {
+        names.push(file.name);
+        return false;
+      },
+    });
+  } catch {
+    throw new ArchiveRefusal('not-zip');
+  }
+  const unsafe = names.find((name) => !isSafeEntryName(name));
+  if (unsafe !== undefined) throw new ArchiveRefusal('unsafe-path', unsafe);
+  if (!names.includes(NOTES_ENTRY)) throw new ArchiveRefusal('no-notes');
+
+  const wanted = (name: string) => name === NOTES_ENTRY || name === MANIFEST_ENTRY || isAttachmentPath(name);
+  let files: Record<string, Uint8Array>;
+  try {
+    files = unzipSync(bytes, { filter: (file) => wanted(file.name) });
+  } catch {
+    throw new ArchiveRefusal('damaged');
+  }
+
+  let manifest: Manifest | null = null;
+  if (files[MANIFEST_ENTRY] !== undefined) {
+    let parsed: unknown;
+    try {
+      parsed = parseJson(files[MANIFEST_ENTRY]);
+    } catch {
+      throw new ArchiveRefusal('damaged', MANIFEST_ENTRY);
+    }
+    const version = isRecord(parsed) ? parsed.formatVersion : undefined;
+    if (typeof version !== 'number' || !Number.isInteger(version) || version < 1) {
+      throw new ArchiveRefusal('damaged', MANIFEST_ENTRY);
+    }
+    if (version > FORMAT_VERSION) throw new ArchiveRefusal('future-version', String(version));
+    manifest = parsed as unknown as Manifest;
+  }
+
+  let notes: unknown;
+  try {
+    notes = parseJson(files[NOTES_ENTRY]);
+  } catch {
+    throw new ArchiveRefusal('not-list');
+  }
+  if (!Array.isArray(notes)) throw new ArchiveRefusal('not-list');
+
+  const entries = new Map<string, Uint8Array>();
+  for (const name of Object.keys(files)) if (isAttachmentPath(name)) entries.set(name, files[name]);
+  return { manifest, notes, entries };
+}

@@ -1,0 +1,125 @@
+import type { BackupFiles } from '../platform/backupFiles/types';
+import type { Note } from '../store/note';
+import { archiveFileName, buildArchive, isAttachmentPath, planExport, readArchive } from './archive';
+import { compareByContent, materialise, mergeNotes, prepareIncoming } from './mergeNotes';
+
+export interface LeftOutFile {
+  name: string;
+  noteTitle: string;
+}
+
+export interface ExportResult {
+  fileName: string;
+  notes: number;
+  images: number;
+  recordings: number;
+  /** Files the notes refer to that could not be read; their notes keep the old URIs. */
+  leftOut: LeftOutFile[];
+}
+
+export type Progress = (done: number, total: number) => Promise<void>;
+
+export async function exportNotes(
+  notes: readonly Note[],
+  files: BackupFiles,
+  { now, appVersion, onProgress = async () => {} }: { now: Date; appVersion: string; onProgress?: Progress },
+): Promise<ExportResult> {
+  const plan = planExport(notes);
+  const read = new Map<string, { path: string; bytes: Uint8Array }>();
+  const leftOut: LeftOutFile[] = [];
+  await onProgress(0, plan.length);
+  for (const [i, file] of plan.entries()) {
+    try {
+      read.set(file.uri, { path: file.path, bytes: await files.readAttachment(file.uri) });
+    } catch {
+      leftOut.push({ name: file.path.slice(file.path.indexOf('/') + 1), noteTitle: file.noteTitle });
+    }
+    await onProgress(i + 1, plan.length);
+  }
+  const fileName = archiveFileName(now);
+  await files.saveArchive(fileName, buildArchive(notes, read, { appVersion, exportedAt: now }, leftOut.length));
+  const kept = plan.filter((file) => read.has(file.uri));
+  return {
+    fileName,
+    notes: notes.length,
+    images: kept.filter((file) => file.kind === 'image').length,
+    recordings: kept.filter((file) => file.kind === 'recording').length,
+    leftOut,
+  };
+}
+
+export interface ImportResult {
+  /** The notes to append to the list, in archive order, with their files already copied. */
+  notes: Note[];
+  added: number;
+  skipped: number;
+  copied: number;
+  recordingsLeftOut: number;
+  filesMissing: number;
+  /** Elements of the archive's list that were not notes. */
+  ignored: number;
+}
+
+/** The photos or recordings could not be copied; every copy made was removed again. */
+export class ImportCopyError extends Error {
+  constructor(readonly cause: unknown) {
+    super(`Copying the archive's files failed: ${cause instanceof Error ? cause.message : String(cause)}`);
+    this.name = 'ImportCopyError';
+  }
+}
+
+// Keep the archive's own file name where it is tidy, so a photo is recognisable in the app's folder.
+function nameForCopy(path: string): string {
+  const name = path.slice(path.indexOf('/') + 1).replace(/[^A-Za-z0-9._-]/g, '_');
+  return name.replace(/^\.+/, '') || 'file';
+}
+
+/**
+ * Reads, checks and merges an archive against `current`. Throws `ArchiveRefusal` before anything is
+ * touched, or `ImportCopyError` after removing what it copied; the caller adds `notes` in one change.
+ */
+export async function importArchive(
+  bytes: Uint8Array,
+  current: readonly Note[],
+  files: BackupFiles,
+  newId: () => string,
+): Promise<ImportResult> {
+  const { notes, entries } = readArchive(bytes);
+  const { incoming, ignored } = prepareIncoming(notes, {
+    keepsRecordings: files.keepsRecordings,
+    isArchivePath: isAttachmentPath,
+    entries,
+  });
+  const plan = await mergeNotes(
+    current,
+    incoming,
+    compareByContent(entries, (uri) => files.readAttachment(uri)),
+    newId,
+  );
+  const created: string[] = [];
+  let kept: Note[];
+  try {
+    const stored = await materialise(
+      plan.append,
+      entries,
+      (kind, path, data) => files.storeAttachment(kind, nameForCopy(path), data),
+      created,
+    );
+    // Taken as stored, exactly as a list read back from storage is.
+    kept = stored as unknown as Note[];
+  } catch (error) {
+    await Promise.all(created.map((uri) => files.removeAttachment(uri).catch(() => {})));
+    throw new ImportCopyError(error);
+  }
+  const sum = (pick: (item: (typeof plan.append)[number]) => number) =>
+    plan.append.reduce((total, item) => total + pick(item), 0);
+  return {
+    notes: kept,
+    added: plan.added,
+    skipped: plan.skipped,
+    copied: plan.copied,
+    recordingsLeftOut: sum((item) => item.recordingsLeftOut),
+    filesMissing: sum((item) => item.filesMissing),
+    ignored,
+  };
+}

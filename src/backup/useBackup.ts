@@ -1,0 +1,124 @@
+import Constants from 'expo-constants';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+
+import type { BackupFiles } from '../platform/backupFiles/types';
+import { newNoteId } from '../screens/editor/noteId';
+import { useNoteContext } from '../store/NoteProvider';
+import {
+  NOTHING_TO_EXPORT,
+  exportFailedMessage,
+  exportMessage,
+  importFailedMessage,
+  importMessage,
+  pickFailedMessage,
+} from './backupMessages';
+import type { BackupMessage } from './backupMessages';
+import { exportNotes, importArchive } from './runBackup';
+
+/** How long an export or import runs before its progress is shown; a quick one shows only its result. */
+export const PROGRESS_DELAY_MS = 1000;
+// Long work hands the thread back this often, so the progress can be drawn and the list stays live.
+const YIELD_EVERY_MS = 50;
+
+export interface BackupProgress {
+  label: string;
+  done: number;
+  total: number;
+}
+
+interface BackupOptions {
+  now?: () => Date;
+  newId?: () => string;
+}
+
+export function useBackup(files: BackupFiles, { now = () => new Date(), newId = newNoteId }: BackupOptions = {}) {
+  const { notes, addNotes } = useNoteContext();
+  const latest = useRef(notes);
+  useLayoutEffect(() => {
+    latest.current = notes;
+  });
+  const running = useRef(false);
+  const [progress, setProgress] = useState<BackupProgress | null>(null);
+  const [progressShown, setProgressShown] = useState(false);
+  const [message, setMessage] = useState<BackupMessage | null>(null);
+
+  const run = useCallback(
+    async (label: string, work: (report: (done: number, total: number) => Promise<void>) => Promise<BackupMessage>) => {
+      running.current = true;
+      setProgress({ label, done: 0, total: 0 });
+      const timer = setTimeout(() => setProgressShown(true), PROGRESS_DELAY_MS);
+      let handedBack = Date.now();
+      const report = async (done: number, total: number) => {
+        setProgress({ label, done, total });
+        if (Date.now() - handedBack < YIELD_EVERY_MS) return;
+        await new Promise((resolve) => setTimeout(resolve, 0));
+        handedBack = Date.now();
+      };
+      try {
+        setMessage(await work(report));
+      } finally {
+        clearTimeout(timer);
+        running.current = false;
+        setProgress(null);
+        setProgressShown(false);
+      }
+    },
+    [],
+  );
+
+  const exportAll = useCallback(async () => {
+    if (running.current) return;
+    const list = latest.current;
+    if (list.length === 0) {
+      setMessage(NOTHING_TO_EXPORT);
+      return;
+    }
+    await run('Exporting notes', async (report) => {
+      try {
+        const appVersion = Constants.expoConfig?.version ?? 'unknown';
+        return exportMessage(await exportNotes(list, files, { now: now(), appVersion, onProgress: report }));
+      } catch (error) {
+        return exportFailedMessage(error);
+      }
+    });
+  }, [files, now, run]);
+
+  const importFromFile = useCallback(async () => {
+    if (running.current) return;
+    running.current = true;
+    let picked;
+    try {
+      picked = await files.pickArchive();
+    } catch (error) {
+      setMessage(pickFailedMessage(error));
+      return;
+    } finally {
+      running.current = false;
+    }
+    if (!picked) return;
+    const { name, bytes } = picked;
+    await run('Importing notes', async (report) => {
+      // Reading the archive holds the thread; let the progress be drawn first when it is due.
+      await report(0, 0);
+      try {
+        const result = await importArchive(bytes, latest.current, files, newId);
+        // One change, so the merged list is written once, after everything it refers to exists.
+        if (result.notes.length > 0) addNotes(result.notes);
+        return importMessage(result);
+      } catch (error) {
+        return importFailedMessage(error, name);
+      }
+    });
+  }, [addNotes, files, newId, run]);
+
+  const dismiss = useCallback(() => setMessage(null), []);
+
+  return {
+    exportAll,
+    importFromFile,
+    progress: progressShown ? progress : null,
+    working: progress !== null,
+    message,
+    dismiss,
+  };
+}

@@ -1,0 +1,58 @@
+import { getDocumentAsync } from 'expo-document-picker';
+import { Directory, File, Paths } from 'expo-file-system';
+import { isAvailableAsync, shareAsync } from 'expo-sharing';
+
+import { withTrailingSlash } from '../files/withTrailingSlash';
+import { bytesFromDataUri } from './dataUri';
+import type { AttachmentKind, BackupFiles } from './types';
+
+const FOLDERS: Record<AttachmentKind, string> = { image: 'images', recording: 'recordings' };
+
+function freeFile(folder: Directory, name: string): File {
+  const dot = name.lastIndexOf('.');
+  const [stem, extension] = dot > 0 ? [name.slice(0, dot), name.slice(dot)] : [name, ''];
+  let file = new File(folder, name);
+  for (let n = 2; file.exists; n += 1) file = new File(folder, `${stem}-${n}${extension}`);
+  return file;
+}
+
+export const backupFiles = {
+  keepsRecordings: true,
+  async readAttachment(uri: string) {
+    if (uri.startsWith('data:')) return bytesFromDataUri(uri);
+    return new File(uri).bytes();
+  },
+  async storeAttachment(kind: AttachmentKind, name: string, bytes: Uint8Array) {
+    const folder = new Directory(withTrailingSlash(Paths.document.uri) + FOLDERS[kind]);
+    folder.create({ intermediates: true, idempotent: true });
+    const file = freeFile(folder, name);
+    file.create();
+    file.write(bytes);
+    return file.uri;
+  },
+  async removeAttachment(uri: string) {
+    const file = new File(uri);
+    if (file.exists) file.delete();
+  },
+  async saveArchive(fileName: string, bytes: Uint8Array) {
+    if (!(await isAvailableAsync())) throw new Error('Sharing is not available on this device');
+    // The cache is the place for a file that only has to live until the share sheet has taken it.
+    const file = new File(Paths.cache, fileName);
+    if (file.exists) file.delete();
+    file.create();
+    file.write(bytes);
+    await shareAsync(file.uri, { mimeType: 'application/zip', dialogTitle: 'Export notes', UTI: 'public.zip-archive' });
+  },
+  async pickArchive() {
+    // Any type: some file providers label a zip oddly, and the archive's own checks decide.
+    const result = await getDocumentAsync({ type: '*/*', copyToCacheDirectory: true, multiple: false });
+    const asset = result.canceled ? undefined : result.assets[0];
+    if (!asset) return null;
+    const file = new File(asset.uri);
+    try {
+      return { name: asset.name, bytes: await file.bytes() };
+    } finally {
+      if (file.exists) file.delete();
+    }
+  },
+} satisfies BackupFiles;

@@ -1,0 +1,86 @@
+import { bytesFromDataUri, toDataUri } from './dataUri';
+import type { BackupFiles, PickedArchive } from './types';
+
+type Pick = PickedArchive | null | Error;
+
+/**
+ * In-memory device files: `files` holds every file by URI, `saved` every archive handed to the
+ * user, and each queued pick answers one `pickArchive`. With `keepsRecordings` off it behaves as
+ * the browser does: photos become data: URIs and recordings cannot be kept.
+ */
+export function createFakeBackupFiles({
+  keepsRecordings = true,
+  documents = 'file:///data/user/0/com.mivora.notes/files/',
+} = {}) {
+  const files = new Map<string, Uint8Array>();
+  const saved: { fileName: string; bytes: Uint8Array }[] = [];
+  const picks: Pick[] = [];
+  let storeFailures: Error[] = [];
+  let saveFailures: Error[] = [];
+  let readDelay: Promise<void> | null = null;
+
+  const backupFiles: BackupFiles = {
+    keepsRecordings,
+    async readAttachment(uri) {
+      if (readDelay) await readDelay;
+      if (uri.startsWith('data:')) return bytesFromDataUri(uri);
+      const bytes = files.get(uri);
+      if (!bytes) throw new Error(`No such file: ${uri}`);
+      return bytes;
+    },
+    async storeAttachment(kind, name, bytes) {
+      const failure = storeFailures.shift();
+      if (failure) throw failure;
+      if (!keepsRecordings) {
+        if (kind !== 'image') throw new Error('The browser keeps no files for the app');
+        return toDataUri(name, bytes);
+      }
+      const folder = `${documents}${kind === 'image' ? 'images' : 'recordings'}/`;
+      const dot = name.lastIndexOf('.');
+      const [stem, extension] = dot > 0 ? [name.slice(0, dot), name.slice(dot)] : [name, ''];
+      let uri = folder + name;
+      for (let n = 2; files.has(uri); n += 1) uri = `${folder}${stem}-${n}${extension}`;
+      files.set(uri, bytes);
+      return uri;
+    },
+    async removeAttachment(uri) {
+      files.delete(uri);
+    },
+    async saveArchive(fileName, bytes) {
+      const failure = saveFailures.shift();
+      if (failure) throw failure;
+      saved.push({ fileName, bytes });
+    },
+    async pickArchive() {
+      const pick = picks.shift() ?? null;
+      if (pick instanceof Error) throw pick;
+      return pick;
+    },
+  };
+
+  return {
+    backupFiles,
+    files,
+    saved,
+    pickNext(...next: Pick[]) {
+      picks.push(...next);
+    },
+    failNextStores(...errors: Error[]) {
+      storeFailures = errors;
+    },
+    failNextSaves(...errors: Error[]) {
+      saveFailures = errors;
+    },
+    /** File reads wait until the returned release is called, as a slow export would. */
+    holdReads() {
+      let release = () => {};
+      readDelay = new Promise<void>((resolve) => (release = resolve));
+      return () => {
+        readDelay = null;
+        release();
+      };
+    },
+  };
+}
+
+export type FakeBackupFiles = ReturnType<typeof createFakeBackupFiles>;
