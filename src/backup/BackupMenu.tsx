@@ -66,7 +66,7 @@ export function BackupMenu({ files = backupFiles, now, newId }: BackupMenuProps)
         </Pressable>
       </View>
 
-      <Modal visible={open} transparent animationType="fade" onRequestClose={close}>
+      <Modal visible={open} transparent animationType="none" onRequestClose={close}>
         <Pressable
           style={styles.menuBackdrop}
           onPress={close}
@@ -153,7 +153,8 @@ function MenuItem({ icon, label, onPress, testID }: MenuItemProps) {
 // Centred on the add button's height across the bar: the add button's middle is 55 above the bar's bottom.
 const SIZE = 44;
 const shape = { width: SIZE, height: SIZE, borderRadius: 16 } as const;
-const MENU_BOTTOM = 50 + 30 + 50;
+// Just above the menu button, which rises about 75 over the screen's bottom edge.
+const MENU_BOTTOM = 88;
 
 const styles = StyleSheet.create({
   place: { ...shape, position: 'absolute', left: 15, bottom: 55 - SIZE / 2 - 3 },

@@ -73,9 +73,9 @@ describe('export', () => {
       formatVersion: 1,
       appVersion: '1.0.0',
       exportedAt: NOW.toISOString(),
-      counts: { notes: 3, images: 1, recordings: 1, leftOut: 0 },
+      counts: { notes: 3, images: 2, recordings: 1, leftOut: 0 },
     });
-    expect(result).toMatchObject({ notes: 3, images: 1, recordings: 1, leftOut: [] });
+    expect(result).toMatchObject({ notes: 3, images: 2, recordings: 1, leftOut: [] });
   });
 
   it('still writes the archive when a file cannot be read, keeping that URI and naming the file', async () => {

@@ -91,6 +91,16 @@ export function planExport(notes: readonly unknown[]): ArchiveFile[] {
   return [...byUri.values()];
 }
 
+/** Photos kept inside their notes as data: URIs, which travel in notes.json itself. */
+export function countInlinePhotos(notes: readonly unknown[]): number {
+  let count = 0;
+  for (const note of notes) {
+    if (!isRecord(note) || !Array.isArray(note.imageUri)) continue;
+    for (const uri of note.imageUri) if (typeof uri === 'string' && uri.startsWith('data:')) count += 1;
+  }
+  return count;
+}
+
 export interface ArchiveMeta {
   appVersion: string;
   exportedAt: Date;
@@ -127,7 +137,7 @@ export function buildArchive(
     exportedAt: meta.exportedAt.toISOString(),
     counts: {
       notes: notes.length,
-      images: entries.filter((entry) => entry.path.startsWith(IMAGES_FOLDER)).length,
+      images: entries.filter((entry) => entry.path.startsWith(IMAGES_FOLDER)).length + countInlinePhotos(notes),
       recordings: entries.filter((entry) => entry.path.startsWith(RECORDINGS_FOLDER)).length,
       leftOut,
     },

@@ -1,6 +1,6 @@
 import type { BackupFiles } from '../platform/backupFiles/types';
 import type { Note } from '../store/note';
-import { archiveFileName, buildArchive, isAttachmentPath, planExport, readArchive } from './archive';
+import { archiveFileName, buildArchive, countInlinePhotos, isAttachmentPath, planExport, readArchive } from './archive';
 import { compareByContent, materialise, mergeNotes, prepareIncoming } from './mergeNotes';
 
 export interface LeftOutFile {
@@ -42,7 +42,7 @@ export async function exportNotes(
   return {
     fileName,
     notes: notes.length,
-    images: kept.filter((file) => file.kind === 'image').length,
+    images: kept.filter((file) => file.kind === 'image').length + countInlinePhotos(notes),
     recordings: kept.filter((file) => file.kind === 'recording').length,
     leftOut,
   };

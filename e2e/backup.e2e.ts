@@ -1,0 +1,173 @@
+import { readFileSync } from 'node:fs';
+
+import { expect, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { strToU8, unzipSync, zipSync } from 'fflate';
+
+import { enter, note, openWithStored, readKv } from './helpers';
+
+const SHOTS = 'test-results/shots';
+
+/** A 2 x 2 red JPEG drawn in the page, as base64. */
+async function redJpeg(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 2;
+    canvas.height = 2;
+    const context = canvas.getContext('2d');
+    if (!context) throw new Error('no 2d context');
+    context.fillStyle = '#d22';
+    context.fillRect(0, 0, 2, 2);
+    return canvas.toDataURL('image/jpeg', 0.9).split(',')[1];
+  });
+}
+
+const notesWith = (jpeg: string) => [
+  note('11111111-1111-4111-8111-111111111111', 'Groceries', { content: '<p>Milk, <b>eggs</b></p>' }),
+  note('22222222-2222-4222-8222-222222222222', 'Red square', { imageUri: [`data:image/jpeg;base64,${jpeg}`] }),
+  note('33333333-3333-4333-8333-333333333333', '', { content: '<ul><li>untitled</li></ul>' }),
+];
+
+/** Opens the app on the notes, with a photo drawn in the page; answers the stored text. */
+async function openWithPhotoNotes(page: Page): Promise<string> {
+  await page.goto('/');
+  await openWithStored(page, notesWith(await redJpeg(page)));
+  await enter(page);
+  return String(await readKv(page, 'notes'));
+}
+
+async function openMenu(page: Page) {
+  await page.getByTestId('backup-menu').click();
+  await page.getByTestId('menu-export').waitFor();
+}
+
+async function importFile(page: Page, file: string | { name: string; mimeType: string; buffer: Buffer }) {
+  await openMenu(page);
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('menu-import').click();
+  await (await chooser).setFiles(file);
+  await page.getByTestId('backup-message').waitFor();
+}
+
+/** Lets a message finish fading in before a screenshot. */
+async function shot(page: Page, name: string) {
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+async function dismiss(page: Page) {
+  await page.getByTestId('backup-message-ok').click();
+  await expect(page.getByTestId('backup-message')).toHaveCount(0);
+}
+
+/** Clears the site's storage the way the browser's "clear site data" does, then starts afresh. */
+async function clearSiteData(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Storage.clearDataForOrigin', { origin: new URL(page.url()).origin, storageTypes: 'all' });
+  await page.reload();
+  await enter(page);
+  await page.getByTestId('empty-list').waitFor();
+}
+
+test('export, clear the site, import, reload: the stored list is the one exported; again adds nothing', async ({
+  page,
+}, testInfo) => {
+  const before = await openWithPhotoNotes(page);
+
+  await openMenu(page);
+  await shot(page, 'backup-menu');
+  const download = page.waitForEvent('download');
+  await page.getByTestId('menu-export').click();
+  const archive = await download;
+  const fileName = archive.suggestedFilename();
+  expect(fileName).toMatch(/^mivora-notes-\d{4}-\d{2}-\d{2}\.zip$/);
+  const path = testInfo.outputPath(fileName);
+  await archive.saveAs(path);
+  await expect(page.getByTestId('backup-message')).toContainText(
+    `3 notes with 1 photo and 0 recordings saved in ${fileName}.`,
+  );
+  await shot(page, 'backup-exported');
+  const entries = unzipSync(readFileSync(path));
+  expect(Object.keys(entries).sort()).toEqual(['manifest.json', 'notes.json']);
+  expect(Buffer.from(entries['notes.json']).toString()).toBe(before);
+  await dismiss(page);
+
+  await clearSiteData(page);
+  await importFile(page, path);
+  await expect(page.getByTestId('backup-message')).toContainText(
+    '3 notes added, 0 skipped as already in the list, 0 added as copies with a new id.',
+  );
+  await shot(page, 'backup-imported');
+  await dismiss(page);
+
+  await page.reload();
+  await enter(page);
+  await expect(page.getByTestId('note-card')).toHaveCount(3);
+  expect(String(await readKv(page, 'notes'))).toBe(before);
+  const photo = page.getByTestId('note-card').filter({ hasText: 'Red square' }).locator('img');
+  await expect.poll(() => photo.evaluate((image: HTMLImageElement) => image.naturalWidth)).toBe(2);
+
+  await importFile(page, path);
+  await expect(page.getByTestId('backup-message')).toContainText('0 notes added, 3 skipped as already in the list');
+  await dismiss(page);
+  await page.reload();
+  await enter(page);
+  expect(String(await readKv(page, 'notes'))).toBe(before);
+});
+
+test('a corrupt file is refused with a message and the stored list stays as it was', async ({ page }) => {
+  const before = await openWithPhotoNotes(page);
+
+  await importFile(page, {
+    name: 'notes-backup.zip',
+    mimeType: 'application/zip',
+    buffer: Buffer.from('PK but not really'),
+  });
+  await expect(page.getByTestId('backup-message')).toContainText('Import refused');
+  await expect(page.getByTestId('backup-message')).toContainText(
+    '“notes-backup.zip” was not imported. This file is not a zip archive.',
+  );
+  await shot(page, 'backup-refused');
+  await dismiss(page);
+
+  // The narrowest phones: the menu and a message still fit beside the add button.
+  await page.setViewportSize({ width: 320, height: 640 });
+  await openMenu(page);
+  await shot(page, 'backup-menu-320');
+  await page.getByTestId('backup-menu-backdrop').click({ position: { x: 300, y: 100 } });
+  await expect(page.getByTestId('menu-export')).toHaveCount(0);
+
+  await page.reload();
+  await enter(page);
+  expect(String(await readKv(page, 'notes'))).toBe(before);
+});
+
+test("a phone's archive: its photo becomes part of the note, its recording is left out and said so", async ({
+  page,
+}) => {
+  const phoneNote = note('44444444-4444-4444-8444-444444444444', 'From the phone', {
+    imageUri: ['images/photo-1.jpg'],
+    audioFiles: [{ name: 'recording-1.caf', uri: 'recordings/recording-1.caf', type: 'audio' }],
+  });
+  await page.goto('/');
+  const jpeg = await redJpeg(page);
+  const archive = zipSync({
+    'manifest.json': strToU8(JSON.stringify({ formatVersion: 1 })),
+    'notes.json': strToU8(JSON.stringify([phoneNote])),
+    'images/photo-1.jpg': Buffer.from(jpeg, 'base64'),
+    'recordings/recording-1.caf': Buffer.from([0xff, 0xf1, 0x50, 0x80]),
+  });
+  await openWithStored(page, []);
+  await enter(page);
+  await importFile(page, { name: 'phone.zip', mimeType: 'application/zip', buffer: Buffer.from(archive) });
+  await expect(page.getByTestId('backup-message')).toContainText(
+    '1 recording left out: the browser cannot keep recordings.',
+  );
+  await shot(page, 'backup-imported-from-phone');
+  await dismiss(page);
+
+  await page.reload();
+  await enter(page);
+  const [kept] = JSON.parse(String(await readKv(page, 'notes')));
+  expect(kept).toEqual({ ...phoneNote, imageUri: [`data:image/jpeg;base64,${jpeg}`], audioFiles: [] });
+});
