@@ -44,6 +44,9 @@ jest.mock('./src/platform/biometrics/publicKeyOutbox', () =>
 jest.mock('./src/platform/keyValueStore/keyValueStore', () =>
   jest.requireActual<FakesModule>('./src/test/fakes').currentFake('keyValueStore', (all) => all.keyValueStore.store),
 );
+jest.mock('./src/platform/backupFiles/backupFiles', () =>
+  jest.requireActual<FakesModule>('./src/test/fakes').currentFake('backupFiles', (all) => all.backupFiles.backupFiles),
+);
 
 // The DOM editor asks for the dev server and cannot load in jest; the browser tests cover it.
 jest.mock('./src/screens/editor/richText/RichTextEditor', () => jest.requireActual('./src/test/FakeRichTextEditor'));

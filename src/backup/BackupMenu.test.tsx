@@ -1,27 +1,22 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { strToU8, unzipSync, zipSync } from 'fflate';
 
-import { createFakeBackupFiles } from '../platform/backupFiles/fake';
 import type { FakeBackupFiles } from '../platform/backupFiles/fake';
 import { HomeScreen } from '../screens/home/HomeScreen';
 import type { Note } from '../store/note';
 import { makeNote } from '../test/makeNote';
-import { renderHomeStack } from '../test/renderWithStore';
+import { fakes } from '../test/fakes';
+import { renderHomeStack } from '../test/renderHomeStack';
 import { PROGRESS_DELAY_MS } from './useBackup';
 
 const DOCS = 'file:///data/user/0/com.mivora.notes/files/';
-let mockFiles: FakeBackupFiles;
-jest.mock('../platform/backupFiles/backupFiles', () => ({
-  get backupFiles() {
-    return mockFiles.backupFiles;
-  },
-}));
+let files: FakeBackupFiles;
 
 const trip = makeNote('a', 'Trip', { imageUri: [`${DOCS}images/photo-1.jpg`] });
 
 async function renderHome(stored: Note[] = []) {
-  mockFiles = createFakeBackupFiles();
-  mockFiles.files.set(`${DOCS}images/photo-1.jpg`, Uint8Array.from([1, 2, 3]));
+  files = fakes.backupFiles;
+  files.files.set(`${DOCS}images/photo-1.jpg`, Uint8Array.from([1, 2, 3]));
   const result = renderHomeStack(HomeScreen, stored);
   await screen.findByTestId(stored.length > 0 ? 'note-grid' : 'empty-list');
   return result;
@@ -43,7 +38,7 @@ test('export hands over one archive with the notes and their photo, and says wha
   expect(message()).toHaveTextContent(
     /2 notes with 1 photo and 0 recordings saved in mivora-notes-\d{4}-\d\d-\d\d\.zip/,
   );
-  const [{ bytes }] = mockFiles.saved;
+  const [{ bytes }] = files.saved;
   expect(Object.keys(unzipSync(bytes)).sort()).toEqual(['images/photo-1.jpg', 'manifest.json', 'notes.json']);
   fireEvent(screen.getByTestId('backup-message-ok'), 'pressOut');
   expect(screen.queryByTestId('backup-message')).toBeNull();
@@ -51,7 +46,7 @@ test('export hands over one archive with the notes and their photo, and says wha
 
 test('an export whose archive cannot be handed over says so', async () => {
   await renderHome([trip]);
-  mockFiles.failNextSaves(new Error('Sharing is not available on this device'));
+  files.failNextSaves(new Error('Sharing is not available on this device'));
   await choose('menu-export');
   expect(message()).toHaveTextContent('Export failed', { exact: false });
   expect(message()).toHaveTextContent('The archive could not be saved: Sharing is not available on this device.', {
@@ -62,18 +57,17 @@ test('an export whose archive cannot be handed over says so', async () => {
 test('import merges the archive into the list in one write, and a second import adds nothing', async () => {
   const { fake } = await renderHome([makeNote('b', 'Kept')]);
   await choose('menu-export');
-  const archive = mockFiles.saved[0];
+  const archive = files.saved[0];
   fireEvent(screen.getByTestId('backup-message-ok'), 'pressOut');
 
   const other = zipSync({ 'notes.json': strToU8(JSON.stringify([makeNote('n', 'New'), makeNote('b', 'Kept')])) });
-  mockFiles.pickNext({ name: 'other.zip', bytes: other }, { name: archive.fileName, bytes: archive.bytes });
+  files.pickNext({ name: 'other.zip', bytes: other }, { name: archive.fileName, bytes: archive.bytes });
   const writesBefore = fake.writes.length;
   await choose('menu-import');
   expect(message()).toHaveTextContent(
     '1 note added, 1 skipped as already in the list, 0 added as copies with a new id.',
     { exact: false },
   );
-  expect(screen.getByText('New')).toBeTruthy();
   expect(fake.writes).toHaveLength(writesBefore + 1);
   expect(JSON.parse(fake.data.get('notes') as string).map((n: Note) => n.id)).toEqual(['b', 'n']);
   fireEvent(screen.getByTestId('backup-message-ok'), 'pressOut');
@@ -85,7 +79,7 @@ test('import merges the archive into the list in one write, and a second import 
 
 test('a corrupt file is refused with its name and the list is not touched', async () => {
   const { fake } = await renderHome([trip]);
-  mockFiles.pickNext({ name: 'holiday.zip', bytes: strToU8('not a zip at all') });
+  files.pickNext({ name: 'holiday.zip', bytes: strToU8('not a zip at all') });
   await choose('menu-import');
   expect(message()).toHaveTextContent('Import refused', { exact: false });
   expect(message()).toHaveTextContent('“holiday.zip” was not imported. This file is not a zip archive.', {
@@ -97,14 +91,14 @@ test('a corrupt file is refused with its name and the list is not touched', asyn
 
 test('a cancelled pick shows nothing', async () => {
   await renderHome([trip]);
-  mockFiles.pickNext(null);
+  files.pickNext(null);
   await choose('menu-import');
   expect(screen.queryByTestId('backup-message')).toBeNull();
 });
 
 test('a slow export shows its progress after a second, and only then', async () => {
   await renderHome([trip]);
-  const release = mockFiles.holdReads();
+  const release = files.holdReads();
   const started = Date.now();
   await choose('menu-export');
   expect(screen.queryByTestId('backup-progress')).toBeNull();

@@ -7,24 +7,17 @@ import { colors } from '../components/colors';
 import { CustomButton } from '../components/CustomButton';
 import { usePressedFlag } from '../components/usePressedFlags';
 import { backupFiles } from '../platform/backupFiles/backupFiles';
-import type { BackupFiles } from '../platform/backupFiles/types';
 import { useBackKey } from '../platform/backKey/useBackKey';
 import { useNotesLoaded } from '../store/NoteProvider';
 import { useBackup } from './useBackup';
-
-interface BackupMenuProps {
-  files?: BackupFiles;
-  now?: () => Date;
-  newId?: () => string;
-}
 
 /**
  * The list screen's menu button, at the bottom bar's left end, with "Export notes" and
  * "Import notes", and the progress and result of either.
  */
-export function BackupMenu({ files = backupFiles, now, newId }: BackupMenuProps) {
+export function BackupMenu() {
   const loaded = useNotesLoaded();
-  const { exportAll, importFromFile, progress, working, message, dismiss } = useBackup(files, { now, newId });
+  const { exportAll, importFromFile, progress, working, message, dismiss } = useBackup(backupFiles);
   const [open, setOpen] = useState(false);
   const { pressed, flip } = usePressedFlag(100);
   const insets = useSafeAreaInsets();

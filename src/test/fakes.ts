@@ -1,5 +1,6 @@
 import { createFakeAudio } from '../platform/audio/fake';
 import { createFakeAudioPermission } from '../platform/audioPermission/fake';
+import { createFakeBackupFiles } from '../platform/backupFiles/fake';
 import { createFakeBiometrics, createFakePublicKeyOutbox } from '../platform/biometrics/fake';
 import { createFakeFiles } from '../platform/files/fake';
 import { createFakeImagePicker } from '../platform/imagePicker/fake';
@@ -19,6 +20,7 @@ function freshFakes() {
     biometrics: createFakeBiometrics(),
     outbox: createFakePublicKeyOutbox(),
     keyValueStore: createFakeKeyValueStore(),
+    backupFiles: createFakeBackupFiles(),
   };
 }
 
