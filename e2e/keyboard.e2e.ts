@@ -161,6 +161,7 @@ for (const width of [412, 320]) {
     await expectTabRound(page, [
       'Search your notes',
       ...['Alpha', 'Delete Alpha', 'Untitled note', 'Delete Untitled note'],
+      'Export or import notes',
       'Add note',
     ]);
 
