@@ -4,34 +4,22 @@ import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { strToU8, unzipSync, zipSync } from 'fflate';
 
-import { enter, note, openWithStored, readKv } from './helpers';
+import { enter, landscapeJpeg, note, openWithStored, readKv } from './helpers';
 
 const SHOTS = 'test-results/shots';
 
-/** A 2 x 2 red JPEG drawn in the page, as base64. */
-async function redJpeg(page: Page): Promise<string> {
-  return page.evaluate(() => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 2;
-    canvas.height = 2;
-    const context = canvas.getContext('2d');
-    if (!context) throw new Error('no 2d context');
-    context.fillStyle = '#d22';
-    context.fillRect(0, 0, 2, 2);
-    return canvas.toDataURL('image/jpeg', 0.9).split(',')[1];
-  });
-}
+const photoBase64 = async (page: Page) => (await landscapeJpeg(page)).toString('base64');
 
 const notesWith = (jpeg: string) => [
   note('11111111-1111-4111-8111-111111111111', 'Groceries', { content: '<p>Milk, <b>eggs</b></p>' }),
-  note('22222222-2222-4222-8222-222222222222', 'Red square', { imageUri: [`data:image/jpeg;base64,${jpeg}`] }),
+  note('22222222-2222-4222-8222-222222222222', 'Photo', { imageUri: [`data:image/jpeg;base64,${jpeg}`] }),
   note('33333333-3333-4333-8333-333333333333', '', { content: '<ul><li>untitled</li></ul>' }),
 ];
 
 /** Opens the app on the notes, with a photo drawn in the page; answers the stored text. */
 async function openWithPhotoNotes(page: Page): Promise<string> {
   await page.goto('/');
-  await openWithStored(page, notesWith(await redJpeg(page)));
+  await openWithStored(page, notesWith(await photoBase64(page)));
   await enter(page);
   return String(await readKv(page, 'notes'));
 }
@@ -104,8 +92,8 @@ test('export, clear the site, import, reload: the stored list is the one exporte
   await enter(page);
   await expect(page.getByTestId('note-card')).toHaveCount(3);
   expect(String(await readKv(page, 'notes'))).toBe(before);
-  const photo = page.getByTestId('note-card').filter({ hasText: 'Red square' }).locator('img');
-  await expect.poll(() => photo.evaluate((image: HTMLImageElement) => image.naturalWidth)).toBe(2);
+  const photo = page.getByTestId('note-card').filter({ hasText: 'Photo' }).locator('img');
+  await expect.poll(() => photo.evaluate((image: HTMLImageElement) => image.naturalWidth)).toBe(400);
 
   await importFile(page, path);
   await expect(page.getByTestId('backup-message')).toContainText('0 notes added, 3 skipped as already in the list');
@@ -150,7 +138,7 @@ test("a phone's archive: its photo becomes part of the note, its recording is le
     audioFiles: [{ name: 'recording-1.caf', uri: 'recordings/recording-1.caf', type: 'audio' }],
   });
   await page.goto('/');
-  const jpeg = await redJpeg(page);
+  const jpeg = await photoBase64(page);
   const archive = zipSync({
     'manifest.json': strToU8(JSON.stringify({ formatVersion: 1 })),
     'notes.json': strToU8(JSON.stringify([phoneNote])),

@@ -1,10 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
-import { ActivityIndicator, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '../components/colors';
 import { CustomButton } from '../components/CustomButton';
+import { FloatingButton } from '../components/FloatingButton';
 import { usePressedFlag } from '../components/usePressedFlags';
 import { backupFiles } from '../platform/backupFiles/backupFiles';
 import { useBackKey } from '../platform/backKey/useBackKey';
@@ -41,23 +42,21 @@ export function BackupMenu() {
 
   return (
     <>
-      <View style={styles.place}>
-        {!pressed && <View style={styles.box} pointerEvents="none" />}
-        <Pressable
-          testID="backup-menu"
-          accessibilityRole="button"
-          accessibilityLabel="Export or import notes"
-          accessibilityState={{ disabled: !loaded || working, expanded: open }}
-          // The list must be read before it can be exported or merged with.
-          disabled={!loaded || working}
-          delayPressIn={0}
-          onPressIn={flip}
-          onPressOut={() => setOpen(true)}
-          style={[styles.face, pressed ? styles.facePressed : styles.faceRest]}
-        >
-          <Ionicons name="menu" size={22} color={colors.black} />
-        </Pressable>
-      </View>
+      <FloatingButton
+        size={SIZE}
+        radius={16}
+        style={styles.place}
+        isPressed={pressed}
+        onPressIn={flip}
+        onPressOut={() => setOpen(true)}
+        testID="backup-menu"
+        accessibilityLabel="Export or import notes"
+        accessibilityState={{ disabled: !loaded || working, expanded: open }}
+        // The list must be read before it can be exported or merged with.
+        disabled={!loaded || working}
+      >
+        <Ionicons name="menu" size={22} color={colors.black} />
+      </FloatingButton>
 
       <Modal visible={open} transparent animationType="none" onRequestClose={close}>
         <Pressable
@@ -145,32 +144,11 @@ function MenuItem({ icon, label, onPress, testID }: MenuItemProps) {
 
 // Centred on the add button's height across the bar: the add button's middle is 55 above the bar's bottom.
 const SIZE = 44;
-const shape = { width: SIZE, height: SIZE, borderRadius: 16 } as const;
 // Just above the menu button, which rises about 75 over the screen's bottom edge.
 const MENU_BOTTOM = 88;
 
 const styles = StyleSheet.create({
-  place: { ...shape, position: 'absolute', left: 15, bottom: 55 - SIZE / 2 - 3 },
-  box: { ...shape, position: 'absolute', top: 6, left: 1, backgroundColor: colors.black },
-  face: {
-    ...shape,
-    position: 'absolute',
-    backgroundColor: colors.button,
-    borderWidth: 1,
-    borderColor: colors.black,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  faceRest: {
-    top: 3,
-    left: -0.5,
-    elevation: 5,
-    ...Platform.select({
-      ios: { shadowColor: colors.black, shadowOpacity: 0.25, shadowRadius: 4, shadowOffset: { width: 0, height: 2 } },
-      web: { boxShadow: '0px 2px 5px rgba(0, 0, 0, 0.25)' },
-    }),
-  },
-  facePressed: { top: 6, left: 1, elevation: 0 },
+  place: { position: 'absolute', left: 15, bottom: 55 - SIZE / 2 - 3 },
   menuBackdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.2)' },
   menu: { position: 'absolute', left: 15, width: 210 },
   menuBox: {
