@@ -1,6 +1,6 @@
-import Constants from 'expo-constants';
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 
+import appConfig from '../../app.json';
 import type { BackupFiles } from '../platform/backupFiles/types';
 import { newNoteId } from '../screens/editor/noteId';
 import { useNoteContext } from '../store/NoteProvider';
@@ -75,8 +75,9 @@ export function useBackup(files: BackupFiles, { now = () => new Date(), newId = 
     }
     await run('Exporting notes', async (report) => {
       try {
-        const appVersion = Constants.expoConfig?.version ?? 'unknown';
-        return exportMessage(await exportNotes(list, files, { now: now(), appVersion, onProgress: report }));
+        return exportMessage(
+          await exportNotes(list, files, { now: now(), appVersion: appConfig.expo.version, onProgress: report }),
+        );
       } catch (error) {
         return exportFailedMessage(error);
       }
