@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors } from '../components/colors';
 import { CustomButton } from '../components/CustomButton';
 import { FloatingButton } from '../components/FloatingButton';
+import { borderedFace } from '../components/styles';
 import { usePressedFlag } from '../components/usePressedFlags';
 import { backupFiles } from '../platform/backupFiles/backupFiles';
 import { useBackKey } from '../platform/backKey/useBackKey';
@@ -162,8 +163,7 @@ const styles = StyleSheet.create({
   },
   menuFace: {
     backgroundColor: colors.white,
-    borderWidth: 1,
-    borderColor: colors.black,
+    ...borderedFace,
     borderRadius: 10,
     overflow: 'hidden',
   },

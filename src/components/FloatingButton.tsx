@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
-import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import type { AccessibilityState, StyleProp, ViewStyle } from 'react-native';
 
 import { colors } from './colors';
+import { borderedFace, raisedShadow } from './styles';
 
 interface FloatingButtonProps {
   size: number;
@@ -62,19 +63,14 @@ const styles = StyleSheet.create({
   face: {
     position: 'absolute',
     backgroundColor: colors.button,
-    borderWidth: 1,
-    borderColor: colors.black,
+    ...borderedFace,
     alignItems: 'center',
     justifyContent: 'center',
   },
   faceRest: {
     top: 3,
     left: -0.5,
-    elevation: 5,
-    ...Platform.select({
-      ios: { shadowColor: colors.black, shadowOpacity: 0.25, shadowRadius: 4, shadowOffset: { width: 0, height: 2 } },
-      web: { boxShadow: '0px 2px 5px rgba(0, 0, 0, 0.25)' },
-    }),
+    ...raisedShadow,
   },
   facePressed: { top: 6, left: 1, elevation: 0 },
 });

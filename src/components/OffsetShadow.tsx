@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import type { DimensionValue, StyleProp, ViewStyle } from 'react-native';
 
 import { colors } from './colors';
+import { borderedFace } from './styles';
 
 interface OffsetShadowProps {
   offsetX: number;
@@ -67,5 +68,5 @@ export function OffsetShadow({
 
 const styles = StyleSheet.create({
   box: { position: 'absolute', backgroundColor: colors.black },
-  face: { borderWidth: 1, borderColor: colors.black },
+  face: borderedFace,
 });

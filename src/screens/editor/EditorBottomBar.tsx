@@ -1,8 +1,9 @@
-import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 
 import { AddIcon } from '../../components/AddIcon';
 import { colors, toolbarIdleTint } from '../../components/colors';
+import { borderedFace, raisedShadow } from '../../components/styles';
 
 interface EditorBottomBarProps {
   toolbarVisible: boolean;
@@ -112,15 +113,10 @@ const styles = StyleSheet.create({
     width: 40,
     height: 40,
     backgroundColor: colors.button,
-    borderWidth: 1,
-    borderColor: colors.black,
+    ...borderedFace,
     alignItems: 'center',
     justifyContent: 'center',
-    elevation: 5,
-    ...Platform.select({
-      ios: { shadowColor: colors.black, shadowOpacity: 0.25, shadowRadius: 4, shadowOffset: { width: 0, height: 2 } },
-      web: { boxShadow: '0px 2px 5px rgba(0, 0, 0, 0.25)' },
-    }),
+    ...raisedShadow,
   },
   toggleImage: { width: 24, height: 24 },
   edited: { color: colors.white, fontSize: 12 },

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../../components/colors';
+import { borderedFace } from '../../components/styles';
 import { useUndoDelete } from './cardDelete';
 
 /** The short offer to take back a delete made from a card. */
@@ -35,8 +36,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
     backgroundColor: colors.primary,
-    borderWidth: 1,
-    borderColor: colors.black,
+    ...borderedFace,
     paddingVertical: 6,
     paddingLeft: 12,
     paddingRight: 6,
@@ -44,8 +44,7 @@ const styles = StyleSheet.create({
   text: { color: colors.white, fontSize: 15, fontWeight: '600' },
   undo: {
     backgroundColor: colors.button,
-    borderWidth: 1,
-    borderColor: colors.black,
+    ...borderedFace,
     paddingVertical: 4,
     paddingHorizontal: 14,
   },

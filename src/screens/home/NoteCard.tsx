@@ -7,6 +7,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
 import type { HomeStackParamList } from '../../app/routes';
 import { colors } from '../../components/colors';
+import { borderedFace } from '../../components/styles';
 import { HtmlView } from '../../noteHtml/HtmlView';
 import type { Note } from '../../store/note';
 import { listOf, textOf } from '../../store/note';
@@ -81,8 +82,7 @@ const styles = StyleSheet.create({
     width: '95%',
     alignSelf: 'center',
     backgroundColor: colors.white,
-    borderWidth: 1,
-    borderColor: colors.black,
+    ...borderedFace,
     marginBottom: 10,
   },
   preview: { padding: 8, paddingTop: 10, overflow: 'hidden' },
@@ -107,8 +107,7 @@ const styles = StyleSheet.create({
     height: 28,
     marginTop: 6,
     backgroundColor: colors.button,
-    borderWidth: 1,
-    borderColor: colors.black,
+    ...borderedFace,
     alignItems: 'center',
     justifyContent: 'center',
   },

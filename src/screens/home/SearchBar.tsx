@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, TextInput, View, useWindowDimensions } from 'rea
 import AntDesign from '@expo/vector-icons/AntDesign';
 
 import { colors } from '../../components/colors';
+import { borderedFace } from '../../components/styles';
 
 interface SearchBarProps {
   searchText: string;
@@ -68,8 +69,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     gap: 10,
     backgroundColor: colors.primary,
-    borderWidth: 1,
-    borderColor: colors.black,
+    ...borderedFace,
   },
   input: { flex: 1, fontSize: 18, color: colors.white, paddingVertical: 0, minWidth: 0 },
 });

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../../components/colors';
+import { borderedFace } from '../../components/styles';
 import { useStorageStatus } from '../../store/NoteProvider';
 
 /** Stays on the list while storage is refusing the user's changes, so that is never silent. */
@@ -26,6 +27,6 @@ export function StorageNotice() {
 const styles = StyleSheet.create({
   wrap: { marginBottom: 8 },
   shadow: { position: 'absolute', left: 3, top: 3, right: -3, bottom: -3, backgroundColor: colors.black },
-  face: { backgroundColor: colors.secondary, borderWidth: 1, borderColor: colors.black, padding: 10 },
+  face: { backgroundColor: colors.secondary, ...borderedFace, padding: 10 },
   text: { color: colors.black, fontSize: 14, fontWeight: '600' },
 });

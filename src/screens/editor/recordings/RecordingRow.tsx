@@ -3,6 +3,7 @@ import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../../../components/colors';
+import { borderedFace } from '../../../components/styles';
 import { formatClock } from './formatClock';
 import { keySeek } from './recordingRules';
 
@@ -102,8 +103,7 @@ const styles = StyleSheet.create({
   face: {
     minHeight: 44,
     borderRadius: 10,
-    borderWidth: 1,
-    borderColor: colors.black,
+    ...borderedFace,
     backgroundColor: colors.primary,
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../../../components/colors';
+import { borderedFace } from '../../../components/styles';
 import { toolbarFontSizes } from '../../../noteHtml/fontSizes';
 
 interface FontSizePickerProps {
@@ -33,8 +34,7 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
     alignItems: 'center',
     backgroundColor: colors.white,
-    borderWidth: 1,
-    borderColor: colors.black,
+    ...borderedFace,
     marginBottom: 4,
   },
   // The choices touch, so each draws its focus ring inside itself.
