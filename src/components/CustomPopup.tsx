@@ -1,6 +1,6 @@
-import { Modal, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { useBackKey } from '../platform/backKey/useBackKey';
+import { BackKeyModal } from './BackKeyModal';
 import { colors } from './colors';
 import { CustomButton } from './CustomButton';
 
@@ -13,14 +13,8 @@ interface CustomPopupProps {
 }
 
 export function CustomPopup({ visible, message, onCancel, onConfirm, onDelete }: CustomPopupProps) {
-  // Asked before the screen's own handler, so the key cancels the dialog instead of leaving.
-  useBackKey(() => {
-    onCancel();
-    return true;
-  }, visible);
-
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onCancel}>
+    <BackKeyModal visible={visible} transparent animationType="slide" onClose={onCancel}>
       <View style={styles.backdrop}>
         <View style={styles.card} accessibilityRole="alert">
           <Text style={styles.message}>{message}</Text>
@@ -42,7 +36,7 @@ export function CustomPopup({ visible, message, onCancel, onConfirm, onDelete }:
           </View>
         </View>
       </View>
-    </Modal>
+    </BackKeyModal>
   );
 }
 

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef } from 'react';
+import { useEffectEvent, useLayoutEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
 import { View } from 'react-native';
 
@@ -29,17 +29,14 @@ function observe(element: Element, listener: (height: number) => void) {
 
 export function MeasuredCell({ onHeight, children }: MeasuredCellProps) {
   const ref = useRef<View>(null);
-  const latest = useRef(onHeight);
-  useLayoutEffect(() => {
-    latest.current = onHeight;
-  });
+  const reportHeight = useEffectEvent(onHeight);
   useLayoutEffect(() => {
     const element = ref.current as unknown as Element | null;
     if (!element) return undefined;
     // Each cell is laid out and painted on its own, so cells mounting during a fast scroll do not
     // make the browser redo the ones already on screen.
     (element as HTMLElement).style.contain = 'layout paint style';
-    return observe(element, (height) => latest.current(height));
+    return observe(element, (height) => reportHeight(height));
   }, []);
   return <View ref={ref}>{children}</View>;
 }

@@ -1,13 +1,10 @@
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useEffect, useEffectEvent } from 'react';
 
 import { leavePage } from './leavePage';
 import type { LeaveCheck } from './types';
 
 /** Asks before the page is closed or reloaded while `check()` holds; the latest check is used. */
 export function useLeavePage(check: LeaveCheck) {
-  const latest = useRef(check);
-  useLayoutEffect(() => {
-    latest.current = check;
-  });
-  useEffect(() => leavePage.guard(() => latest.current()), []);
+  const latestCheck = useEffectEvent(check);
+  useEffect(() => leavePage.guard(() => latestCheck()), []);
 }

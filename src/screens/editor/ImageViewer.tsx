@@ -1,8 +1,8 @@
-import { Image, Modal, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
+import { BackKeyModal } from '../../components/BackKeyModal';
 import { colors } from '../../components/colors';
 import { CustomButton } from '../../components/CustomButton';
-import { useBackKey } from '../../platform/backKey/useBackKey';
 
 interface ImageViewerProps {
   /** The photo shown; "" while the viewer is closed. */
@@ -12,14 +12,8 @@ interface ImageViewerProps {
 
 export function ImageViewer({ uri, closeModal }: ImageViewerProps) {
   const visible = uri !== '';
-  // Asked before the editor's own handler, so the key closes the photo instead of leaving.
-  useBackKey(() => {
-    closeModal();
-    return true;
-  }, visible);
-
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={closeModal}>
+    <BackKeyModal visible={visible} transparent animationType="fade" onClose={closeModal}>
       <View style={styles.backdrop} testID="image-viewer">
         {visible && (
           <Image
@@ -38,7 +32,7 @@ export function ImageViewer({ uri, closeModal }: ImageViewerProps) {
           testID="image-viewer-close"
         />
       </View>
-    </Modal>
+    </BackKeyModal>
   );
 }
 

@@ -1,5 +1,6 @@
-import { Modal, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { BackKeyModal } from '../../components/BackKeyModal';
 import { colors } from '../../components/colors';
 import { CropPreview } from './CropPreview';
 import { PhotoEditorControls } from './PhotoEditorControls';
@@ -13,7 +14,7 @@ export function PhotoEditorHost() {
   const edit = useEditRequest();
 
   return (
-    <Modal visible={edit.visible} animationType="slide" onRequestClose={edit.cancel}>
+    <BackKeyModal visible={edit.visible} animationType="slide" onClose={edit.cancel}>
       <View style={styles.screen} testID="photo-editor">
         <View style={styles.header}>
           <Text style={styles.title}>Edit photo</Text>
@@ -33,7 +34,7 @@ export function PhotoEditorHost() {
           onDone={() => void edit.done()}
         />
       </View>
-    </Modal>
+    </BackKeyModal>
   );
 }
 

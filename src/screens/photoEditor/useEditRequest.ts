@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image } from 'react-native';
 
-import { useBackKey } from '../../platform/backKey/useBackKey';
 import { initialRecipe } from '../../platform/photoEditor/editGeometry';
 import type { Size } from '../../platform/photoEditor/editGeometry';
 import { setEditPresenter } from '../../platform/photoEditor/editRequests';
@@ -13,8 +12,7 @@ import { toError } from '../../platform/toError';
 
 /**
  * The life of one edit request: the host takes requests while mounted, starts each afresh, reads
- * the photo's size, and answers the request once, with the rendered photo, null or an Error. While
- * a request shows, the back key cancels it.
+ * the photo's size, and answers the request once, with the rendered photo, null or an Error.
  */
 export function useEditRequest() {
   const [request, setRequest] = useState<EditRequest | null>(null);
@@ -76,11 +74,6 @@ export function useEditRequest() {
       if (current.current === showing) close({ error: toError(reason, EDIT_FAILED) });
     }
   }, [busy, close, recipe, source]);
-
-  useBackKey(() => {
-    cancel();
-    return true;
-  }, request !== null);
 
   return { visible: request !== null, path, recipe, setRecipe, source, loadFailed, busy, cancel, done };
 }
