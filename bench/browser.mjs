@@ -10,14 +10,10 @@ import { chromium } from '@playwright/test';
 const require = createRequire(import.meta.url);
 const { makeNotes } = require('./out/bench/fixtures.js');
 const { writeKv } = require('./out/e2e/helpers.js');
+const { chromiumPath } = require('./out/e2e/chromiumPath.js');
 
 const port = Number(process.env.BENCH_PORT ?? 4199);
 const base = `http://127.0.0.1:${port}`;
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8', shell: '/bin/sh' }).trim();
-}
 
 const middle = (values) => {
   const xs = values.filter((x) => !Number.isNaN(x)).sort((a, b) => a - b);

@@ -1,16 +1,9 @@
 import { expect } from '@playwright/test';
 import type { Page } from '@playwright/test';
 
-export interface StoredNote {
-  id: string;
-  title: string;
-  content: string;
-  imageUri: string[];
-  audioFiles: { name: string; uri: string; type: 'audio' }[];
-  lastModified: string;
-}
+import type { Note } from '../src/store/note';
 
-export function note(id: string, title: string, extra: Partial<StoredNote> = {}): StoredNote {
+export function note(id: string, title: string, extra: Partial<Note> = {}): Note {
   return { id, title, content: '', imageUri: [], audioFiles: [], lastModified: '01-02-2026 10:00', ...extra };
 }
 
@@ -51,8 +44,8 @@ export async function kvRequest(page: Page, op: KvOp): Promise<unknown> {
 export const readKv = (page: Page, key: string) => kvRequest(page, { kind: 'get', key });
 
 /** The stored notes, parsed. */
-export async function readNotes(page: Page): Promise<StoredNote[]> {
-  return JSON.parse(String(await readKv(page, 'notes'))) as StoredNote[];
+export async function readNotes(page: Page): Promise<Note[]> {
+  return JSON.parse(String(await readKv(page, 'notes'))) as Note[];
 }
 
 /** The editor's question on leaving with unsaved changes. */
@@ -68,7 +61,7 @@ export async function writeKv(page: Page, key: string, value: string): Promise<v
 }
 
 /** Opens the app once to reach its origin, stores `value` under "notes", and reloads. */
-export async function openWithStored(page: Page, value: string | StoredNote[]): Promise<void> {
+export async function openWithStored(page: Page, value: string | Note[]): Promise<void> {
   await page.goto('/');
   await writeKv(page, 'notes', typeof value === 'string' ? value : JSON.stringify(value));
   await page.reload();
