@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { BackKeyModal } from '../components/BackKeyModal';
 import { colors } from '../components/colors';
 import { CustomButton } from '../components/CustomButton';
 import { FloatingButton } from '../components/FloatingButton';
@@ -25,16 +26,8 @@ export function BackupMenu() {
   const insets = useSafeAreaInsets();
 
   const close = () => setOpen(false);
-  useBackKey(() => {
-    close();
-    return true;
-  }, open);
   // An export or import runs to its end; leaving the app halfway would only hide its result.
   useBackKey(() => true, working);
-  useBackKey(() => {
-    dismiss();
-    return true;
-  }, message !== null);
 
   const choose = (action: () => Promise<void>) => () => {
     close();
@@ -59,7 +52,7 @@ export function BackupMenu() {
         <Ionicons name="menu" size={22} color={colors.black} />
       </FloatingButton>
 
-      <Modal visible={open} transparent animationType="none" onRequestClose={close}>
+      <BackKeyModal visible={open} transparent animationType="none" onClose={close}>
         <Pressable
           style={styles.menuBackdrop}
           onPress={close}
@@ -79,7 +72,7 @@ export function BackupMenu() {
             />
           </View>
         </View>
-      </Modal>
+      </BackKeyModal>
 
       <Modal visible={progress !== null} transparent animationType="fade" onRequestClose={() => undefined}>
         <View style={styles.backdrop}>
@@ -97,7 +90,7 @@ export function BackupMenu() {
         </View>
       </Modal>
 
-      <Modal visible={message !== null} transparent animationType="fade" onRequestClose={dismiss}>
+      <BackKeyModal visible={message !== null} transparent animationType="fade" onClose={dismiss}>
         <View style={styles.backdrop}>
           <View style={styles.card} testID="backup-message" accessibilityRole="alert">
             <Text style={styles.title}>{message?.title}</Text>
@@ -117,7 +110,7 @@ export function BackupMenu() {
             </View>
           </View>
         </View>
-      </Modal>
+      </BackKeyModal>
     </>
   );
 }

@@ -8,7 +8,7 @@ interface BackKeyModalProps {
   /** Runs for the back key (and the web's Escape and back button) while the modal shows. */
   onClose(): void;
   transparent?: boolean;
-  animationType: 'slide' | 'fade';
+  animationType: 'none' | 'slide' | 'fade';
   children: ReactNode;
 }
 
