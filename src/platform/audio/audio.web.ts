@@ -1,21 +1,20 @@
-import { createAudioPlayer } from 'expo-audio';
-
-import { createAudioSession, PROGRESS_INTERVAL_MS } from './createAudioSession';
+import { createAudioSession } from './createAudioSession';
 import type { AudioBackend } from './createAudioSession';
 import type { Audio } from './types';
+import { createWebPlayer } from './webPlayer';
 
 function noRecording(): Error {
   return new Error('Recording is not available in the browser');
 }
 
-// Playback uses the browser's audio element through expo-audio. Recording is Android-only in
+// Playback uses the page's own audio element (see webPlayer). Recording is Android-only in
 // this app (a browser take would be a blob: URI that dies with the page, and there is no file
 // system to keep it in), so the recorder refuses plainly.
 const backend: AudioBackend = {
   createRecorder() {
     throw noRecording();
   },
-  createPlayer: (uri) => createAudioPlayer(uri, { updateInterval: PROGRESS_INTERVAL_MS }),
+  createPlayer: (uri) => createWebPlayer(uri),
   setRecordingMode: async (allowed) => {
     if (allowed) throw noRecording();
   },

@@ -199,6 +199,24 @@ describe('playback', () => {
     await expect(session.setVolume(1)).rejects.toThrow('No recording is loaded');
   });
 
+  it.each<[string, Partial<PlayerStatus>]>([
+    ['before the file loaded', { currentTime: 0, duration: 0, error: 'Playback error (code 4)' }],
+    ['in the middle of playback', { currentTime: 1.5, duration: 4, error: 'Playback error (code 4)' }],
+  ])('a player that gives up %s reports the error once, and is released', async (_, status) => {
+    const { session, players } = setup();
+    const errors: Error[] = [];
+    const seen: unknown[] = [];
+    session.addPlaybackErrorListener((error) => errors.push(error));
+    session.addPlaybackProgressListener((progress) => seen.push(progress));
+    await session.startPlayer('file:///docs/recordings/gone.caf');
+    const player = players[0];
+    player.report(status);
+    player.report({ currentTime: 1, duration: 4 });
+    expect(errors).toEqual([new Error('Playback error (code 4)')]);
+    expect(seen).toEqual([]);
+    expect(player).toMatchObject({ playing: false, removed: true });
+  });
+
   it('starting another recording releases the one playing, and a restart plays from the start', async () => {
     const { session, players } = setup();
     await session.startPlayer('a.caf');

@@ -15,6 +15,8 @@ export interface PlayerStatus {
   currentTime: number;
   duration: number;
   didJustFinish: boolean;
+  /** Set when the player gave up on the source; Android then sends this field alone. */
+  error?: string | null;
 }
 
 /** The part of expo-audio's player the session uses. */
@@ -48,6 +50,7 @@ export function toPlaybackProgress(status: PlayerStatus): PlaybackProgress {
 export function createAudioSession(backend: AudioBackend): AudioSession {
   const recordListeners = new Set<(progress: RecordProgress) => void>();
   const playbackListeners = new Set<(progress: PlaybackProgress) => void>();
+  const playbackErrorListeners = new Set<(error: Error) => void>();
   let recorder: RecorderHandle | null = null;
   let recording = false;
   let poll: ReturnType<typeof setInterval> | null = null;
@@ -134,8 +137,20 @@ export function createAudioSession(backend: AudioBackend): AudioSession {
       const next = backend.createPlayer(uri);
       player = next;
       playerSubscription = next.addListener('playbackStatusUpdate', (status) => {
+        if (player !== next) return;
+        if (status.error) {
+          const error = new Error(status.error);
+          // A player that failed says nothing more that can be trusted.
+          try {
+            dropPlayer();
+          } catch {
+            // it is gone either way
+          }
+          playbackErrorListeners.forEach((listener) => listener(error));
+          return;
+        }
         // Before the file is loaded the duration reads 0; a 0 / 0 report would look like the end.
-        if (player !== next || (status.duration <= 0 && !status.didJustFinish)) return;
+        if (status.duration <= 0 && !status.didJustFinish) return;
         const progress = toPlaybackProgress(status);
         playbackListeners.forEach((listener) => listener(progress));
       });
@@ -173,11 +188,19 @@ export function createAudioSession(backend: AudioBackend): AudioSession {
       };
     },
 
+    addPlaybackErrorListener(listener) {
+      playbackErrorListeners.add(listener);
+      return () => {
+        playbackErrorListeners.delete(listener);
+      };
+    },
+
     release() {
       epoch += 1;
       stopPolling();
       recordListeners.clear();
       playbackListeners.clear();
+      playbackErrorListeners.clear();
       const current = recorder;
       const wasRecording = recording;
       recorder = null;

@@ -24,6 +24,7 @@ export function createFakeAudioSession() {
   const failures = new Map<Operation, Error[]>();
   const recordListeners = new Set<(progress: RecordProgress) => void>();
   const playbackListeners = new Set<(progress: PlaybackProgress) => void>();
+  const playbackErrorListeners = new Set<(error: Error) => void>();
   let takes = 0;
   let takeUri: string | null = null;
   const state = { recording: false, playingUri: null as string | null, released: false, volume: 1 };
@@ -84,6 +85,12 @@ export function createFakeAudioSession() {
         playbackListeners.delete(listener);
       };
     },
+    addPlaybackErrorListener(listener) {
+      playbackErrorListeners.add(listener);
+      return () => {
+        playbackErrorListeners.delete(listener);
+      };
+    },
     release() {
       calls.push({ kind: 'release' });
       state.released = true;
@@ -91,6 +98,7 @@ export function createFakeAudioSession() {
       state.playingUri = null;
       recordListeners.clear();
       playbackListeners.clear();
+      playbackErrorListeners.clear();
     },
   };
 
@@ -111,6 +119,11 @@ export function createFakeAudioSession() {
     },
     get recordListenerCount() {
       return recordListeners.size;
+    },
+    /** The player gives up on the loaded recording, as a missing or unreachable file makes it. */
+    emitPlaybackError(message: string) {
+      state.playingUri = null;
+      playbackErrorListeners.forEach((listener) => listener(new Error(message)));
     },
     get playbackListenerCount() {
       return playbackListeners.size;

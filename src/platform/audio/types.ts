@@ -32,6 +32,11 @@ export interface AudioSession {
   seekTo(positionMs: number): Promise<void>;
   stopPlayer(): Promise<void>;
   addPlaybackProgressListener(listener: (progress: PlaybackProgress) => void): Unsubscribe;
+  /**
+   * The current recording cannot be played (a missing file, one the browser cannot reach or decode).
+   * Reported once per playback, after `startPlayer` resolved; nothing more comes from that player.
+   */
+  addPlaybackErrorListener(listener: (error: Error) => void): Unsubscribe;
 
   /**
    * Stops recording and playback and frees the native objects; call it when the editor closes.
