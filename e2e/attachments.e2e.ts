@@ -125,9 +125,20 @@ test.describe('playback', () => {
     writeFileSync(join(folder, 'tone.wav'), toneWav(2));
   });
 
+  /** Page errors and console warnings, which a playback must not cause. */
+  function troubles(page: Page) {
+    const seen: string[] = [];
+    page.on('pageerror', (error) => seen.push(`page error: ${error.message}`));
+    page.on('console', (message) => {
+      if (message.type() === 'warning') seen.push(`warning: ${message.text()}`);
+    });
+    return seen;
+  }
+
   test('a seeded recording plays with a moving slider and its row returns to its name at the end', async ({ page }) => {
     const recording = { name: 'recording-1767225600000.caf', uri: '/e2e-media/tone.wav', type: 'audio' as const };
     const notes = [note('a', 'Walk', { audioFiles: [recording] })];
+    const seen = troubles(page);
     await openWithStored(page, notes);
     await enter(page);
     const before = await readKv(page, 'notes');
@@ -148,6 +159,8 @@ test.describe('playback', () => {
     await expect(page.getByText(recording.name)).toBeVisible({ timeout: 6000 });
     await expect(slider).toHaveCount(0);
     await expect(page.getByText('Stop', { exact: true })).toHaveCount(0);
+    // The slider was never drawn before the length was known (a range of 0 warns on every playback).
+    expect(seen).toEqual([]);
 
     // Playing changes nothing in the note: leaving asks nothing and the stored text is untouched.
     await page.getByTestId('editor-back').click();
@@ -155,6 +168,42 @@ test.describe('playback', () => {
     await page.reload();
     await enter(page);
     expect(await readKv(page, 'notes')).toBe(before);
+  });
+
+  test('recordings that cannot be played say so on their row, with no page error; a playable one still plays', async ({
+    page,
+  }) => {
+    const phone = {
+      name: 'recording-1767225600000.caf',
+      uri: 'file:///data/user/0/com.mivora.notes/files/recordings/recording-1767225600000.caf',
+      type: 'audio' as const,
+    };
+    const missing = { name: 'recording-1767225605000.caf', uri: '/e2e-media/missing.wav', type: 'audio' as const };
+    const tone = { name: 'recording-1767225610000.caf', uri: '/e2e-media/tone.wav', type: 'audio' as const };
+    const seen = troubles(page);
+    await openWithStored(page, [note('a', 'Walk', { audioFiles: [phone, missing, tone] })]);
+    await enter(page);
+    await page.getByTestId('note-card').click();
+    const rows = page.getByTestId('recording-row');
+    const notice = page.getByText('Cannot play this recording');
+
+    for (const [index, recording] of [phone, missing].entries()) {
+      await rows.nth(index).getByTestId('recording-play').click();
+      await expect(rows.nth(index).getByText('Cannot play this recording')).toBeVisible();
+      await expect(rows.nth(index).getByText(recording.name)).toBeVisible();
+      await expect(page.getByTestId('recording-slider')).toHaveCount(0);
+      await expect(page.getByText('Stop', { exact: true })).toHaveCount(0);
+    }
+    await page.screenshot({ path: `${SHOTS}/attachments-unplayable.png` });
+    await page.setViewportSize({ width: 320, height: 700 });
+    await page.screenshot({ path: `${SHOTS}/attachments-unplayable-320.png` });
+    await expect(notice).toHaveCount(0, { timeout: 6000 });
+
+    await rows.nth(2).getByTestId('recording-play').click();
+    await expect(page.getByTestId('recording-slider')).toBeVisible();
+    await expect(page.getByText(tone.name)).toBeVisible({ timeout: 6000 });
+    await expect(notice).toHaveCount(0);
+    expect(seen).toEqual([]);
   });
 });
 

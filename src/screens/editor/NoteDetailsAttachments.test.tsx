@@ -4,6 +4,7 @@ import { Dimensions, StyleSheet } from 'react-native';
 import type { Note } from '../../store/note';
 import { SAVE, backOnList, openEditor, pressBackKey, release, tap } from '../../test/openEditor';
 import { fakes } from '../../test/fakes';
+import { UNPLAYABLE_NOTICE_MS } from './recordings/usePlayback';
 
 let info: jest.SpyInstance;
 let error: jest.SpyInstance;
@@ -36,12 +37,16 @@ const stripSizes = () =>
   });
 const recordLabel = () => screen.getByTestId('record-button').props.accessibilityLabel;
 const dictationLabel = () => screen.getByTestId('dictation-toggle').props.accessibilityLabel;
-/** What each recording row shows: its name, or "slider" while it is the playing row. */
+/** What each recording row shows: its name or the slider, then "Stop" and the failure notice when shown. */
 const rows = () =>
   screen.getAllByTestId('recording-row').map((row) => {
     const inRow = within(row);
-    if (inRow.queryByTestId('recording-slider')) return inRow.queryByText('Stop') ? 'slider+Stop' : 'slider';
-    return inRow.getByTestId('recording-play').props.accessibilityLabel.replace('Play ', '');
+    const face = inRow.queryByTestId('recording-slider')
+      ? 'slider'
+      : inRow.getByTestId('recording-play').props.accessibilityLabel.replace('Play ', '');
+    const stop = inRow.queryByText('Stop') ? '+Stop' : '';
+    const notice = inRow.queryByText('Cannot play this recording') ? ' (Cannot play this recording)' : '';
+    return `${face}${stop}${notice}`;
   });
 const tapRow = (index: number) => act(async () => fireEvent.press(screen.getAllByTestId('recording-play')[index]));
 const logged = (spy: jest.SpyInstance, text: string) => spy.mock.calls.filter((call) => call[0] === text);
@@ -215,9 +220,11 @@ describe('playback', () => {
       { kind: 'startPlayer', uri: take(1).uri },
       { kind: 'setVolume', volume: 1 },
     ]);
-    expect(rows()).toEqual(['slider+Stop', 'recording-2.caf']);
+    // Until the player knows the length the row keeps its name: a slider needs a range to seek in.
+    expect(rows()).toEqual(['recording-1.caf+Stop', 'recording-2.caf']);
     act(() => current().emitPlaybackProgress(1200, 4000));
-    expect(screen.getByTestId('recording-slider').props.value).toBe(1200);
+    expect(rows()).toEqual(['slider+Stop', 'recording-2.caf']);
+    expect(screen.getByTestId('recording-slider').props).toMatchObject({ value: 1200, maximumValue: 4000 });
 
     // The tapped row becomes the current one and shows the playback already in progress.
     await tapRow(1);
@@ -263,23 +270,38 @@ describe('playback', () => {
     expect(logged(info, 'onStopPlay')).toHaveLength(1);
     await tapRow(0);
     expect(current().calls.filter((call) => call.kind === 'startPlayer')).toHaveLength(2);
-    expect(rows()[0]).toBe('slider+Stop');
+    expect(rows()[0]).toBe('recording-1.caf+Stop');
   });
 
-  test.each(['startPlayer', 'setVolume'] as const)(
-    'a failing %s is logged, shows no slider and leaves no sound',
-    async (operation) => {
-      await openEditor([stored], 'n1');
-      current().failNext(operation, new Error('cannot play'));
-      await tapRow(0);
-      expect(logged(info, 'startPlayer error')).toHaveLength(1);
-      expect(rows()).toEqual(['recording-1.caf', 'recording-2.caf']);
-      expect(current().state.playingUri).toBeNull();
-      // Nothing is left half-started: the next tap plays.
-      await tapRow(0);
-      expect(rows()[0]).toBe('slider+Stop');
-    },
-  );
+  test.each<[string, () => Promise<void>]>([
+    ['the player cannot start', async () => current().failNext('startPlayer', new Error('cannot play'))],
+    ['the volume cannot be set', async () => current().failNext('setVolume', new Error('cannot play'))],
+    ['the player gives up on the file', () => act(async () => current().emitPlaybackError('Playback error (code 4)'))],
+  ])('when %s the row says so for a while and nothing sounds; the next tap plays', async (what, breakIt) => {
+    await openEditor([stored], 'n1');
+    // The notice's timer is taken aside, to be run by hand.
+    const timers = jest.spyOn(global, 'setTimeout');
+    const noticeTimer = () => timers.mock.calls.find(([, ms]) => ms === UNPLAYABLE_NOTICE_MS)?.[0];
+    const reportedLater = what === 'the player gives up on the file';
+    if (!reportedLater) await breakIt();
+    await tapRow(0);
+    if (reportedLater) await breakIt();
+    expect(logged(info, 'startPlayer error')).toHaveLength(1);
+    expect(rows()).toEqual(['recording-1.caf (Cannot play this recording)', 'recording-2.caf']);
+    expect(current().state.playingUri).toBeNull();
+    expect(current().kinds()).toContain('stopPlayer');
+    expect(current().playbackListenerCount).toBe(0);
+
+    const hideNotice = noticeTimer();
+    expect(hideNotice).toBeDefined();
+    timers.mockRestore();
+    act(() => hideNotice?.());
+    expect(rows()).toEqual(['recording-1.caf', 'recording-2.caf']);
+    // Nothing is left half-started: the next tap plays.
+    await tapRow(1);
+    act(() => current().emitPlaybackProgress(100, 4000));
+    expect(rows()).toEqual(['recording-1.caf', 'slider+Stop']);
+  });
 });
 
 test.each([

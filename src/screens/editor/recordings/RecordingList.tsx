@@ -24,6 +24,7 @@ export function RecordingList({ audioFiles, playback }: RecordingListProps) {
             name={textOf(file.name)}
             uri={uri}
             playing={status.isPlaying && status.currentAudioUri === uri}
+            unplayable={status.unplayableUri === uri}
             position={status.playbackPosition}
             duration={status.playbackDuration}
             onPlay={playback.onPlayPress}

@@ -12,6 +12,8 @@ interface RecordingRowProps {
   uri: string;
   /** This row's recording is the one under the slider. */
   playing: boolean;
+  /** The last try to play it failed. */
+  unplayable: boolean;
   position: number;
   duration: number;
   onPlay(uri: string): void;
@@ -25,6 +27,7 @@ export function RecordingRow({
   name,
   uri,
   playing,
+  unplayable,
   position,
   duration,
   onPlay,
@@ -34,65 +37,74 @@ export function RecordingRow({
   onSliderValueChange,
 }: RecordingRowProps) {
   const clock = `${formatClock(position)} of ${formatClock(duration)}`;
+  // Until the player knows the length there is nothing to seek in, and a slider needs a range.
+  const showSlider = playing && duration > 0;
   // The slider sits beside the play button, not inside it: a control within a button cannot be
   // reached by a screen reader or the keyboard.
   return (
-    <View style={styles.row} testID="recording-row">
-      <View style={[styles.face, styles.wide]}>
-        <Pressable
-          testID="recording-play"
-          accessibilityRole="button"
-          accessibilityLabel={`Play ${name}`}
-          onPress={() => onPlay(uri)}
-          style={[styles.play, !playing && styles.playWhole]}
-        >
-          <FontAwesome name="play" size={14} color={colors.secondary} style={styles.glyph} />
-          {!playing && (
-            <Text style={styles.name} numberOfLines={1}>
-              {name}
-            </Text>
+    <View testID="recording-row">
+      <View style={styles.row}>
+        <View style={[styles.face, styles.wide]}>
+          <Pressable
+            testID="recording-play"
+            accessibilityRole="button"
+            accessibilityLabel={`Play ${name}`}
+            onPress={() => onPlay(uri)}
+            style={[styles.play, !showSlider && styles.playWhole]}
+          >
+            <FontAwesome name="play" size={14} color={colors.secondary} style={styles.glyph} />
+            {!showSlider && (
+              <Text style={styles.name} numberOfLines={1}>
+                {name}
+              </Text>
+            )}
+          </Pressable>
+          {showSlider && (
+            <Slider
+              testID="recording-slider"
+              style={styles.slider}
+              minimumValue={0}
+              maximumValue={duration}
+              value={Math.min(position, duration)}
+              step={1}
+              minimumTrackTintColor={colors.secondary}
+              maximumTrackTintColor={colors.white}
+              thumbTintColor={colors.white}
+              onSlidingStart={onSlidingStart}
+              onSlidingComplete={onSlidingComplete}
+              onValueChange={onSliderValueChange}
+              // The web slider follows only a pointer; these make it a slider to the keyboard and to a
+              // screen reader as well, as the native one is.
+              focusable
+              accessibilityLabel={`Position in ${name}`}
+              aria-valuemin={0}
+              aria-valuemax={duration}
+              aria-valuenow={Math.min(position, duration)}
+              aria-valuetext={clock}
+              onKeyDown={(event) => {
+                const target = keySeek(event.nativeEvent.key, position, duration);
+                if (target === null) return;
+                event.preventDefault();
+                onSliderValueChange(target);
+              }}
+            />
           )}
-        </Pressable>
+        </View>
         {playing && (
-          <Slider
-            testID="recording-slider"
-            style={styles.slider}
-            minimumValue={0}
-            maximumValue={duration}
-            value={Math.min(position, duration)}
-            step={1}
-            minimumTrackTintColor={colors.secondary}
-            maximumTrackTintColor={colors.white}
-            thumbTintColor={colors.white}
-            onSlidingStart={onSlidingStart}
-            onSlidingComplete={onSlidingComplete}
-            onValueChange={onSliderValueChange}
-            // The web slider follows only a pointer; these make it a slider to the keyboard and to a
-            // screen reader as well, as the native one is.
-            focusable
-            accessibilityLabel={`Position in ${name}`}
-            aria-valuemin={0}
-            aria-valuemax={duration}
-            aria-valuenow={Math.min(position, duration)}
-            aria-valuetext={clock}
-            onKeyDown={(event) => {
-              const target = keySeek(event.nativeEvent.key, position, duration);
-              if (target === null) return;
-              event.preventDefault();
-              onSliderValueChange(target);
-            }}
-          />
+          <Pressable
+            testID="recording-stop"
+            accessibilityRole="button"
+            onPress={onStop}
+            style={[styles.face, styles.stop]}
+          >
+            <Text style={styles.name}>Stop</Text>
+          </Pressable>
         )}
       </View>
-      {playing && (
-        <Pressable
-          testID="recording-stop"
-          accessibilityRole="button"
-          onPress={onStop}
-          style={[styles.face, styles.stop]}
-        >
-          <Text style={styles.name}>Stop</Text>
-        </Pressable>
+      {unplayable && (
+        <Text style={styles.notice} accessibilityLiveRegion="polite" testID="recording-unplayable">
+          Cannot play this recording
+        </Text>
       )}
     </View>
   );
@@ -100,6 +112,7 @@ export function RecordingRow({
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', marginVertical: 4 },
+  notice: { fontSize: 14, color: colors.black, marginLeft: 10, marginBottom: 4 },
   face: {
     minHeight: 44,
     borderRadius: 10,

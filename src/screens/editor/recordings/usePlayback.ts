@@ -11,6 +11,8 @@ export interface PlaybackStatus {
   currentAudioUri: string | null;
   playbackPosition: number;
   playbackDuration: number;
+  /** The recording that just failed to play; its row says so for a few seconds. */
+  unplayableUri: string | null;
 }
 
 const initialStatus: PlaybackStatus = {
@@ -18,43 +20,75 @@ const initialStatus: PlaybackStatus = {
   currentAudioUri: null,
   playbackPosition: 0,
   playbackDuration: 0,
+  unplayableUri: null,
 };
+
+export const UNPLAYABLE_NOTICE_MS = 4000;
 
 /** Playback of the note's recordings, one at a time, on the editor's audio session. */
 export function usePlayback(session: AudioSession) {
   const [status, setStatus] = useState(initialStatus);
   const progress = useRef<Unsubscribe | null>(null);
+  const errors = useRef<Unsubscribe | null>(null);
+  const noticeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // Moves with every start and stop, so a start still waiting on the player knows it was overtaken.
+  const attempt = useRef(0);
   // Set from the tap that starts a playback until it stops, so a second tap while the player is
   // still loading is turned away like a tap during playback.
   const playing = useRef(false);
   const duration = useRef(0);
 
-  const onStopPlay = useCallback(() => {
-    console.log('onStopPlay');
+  const endPlayback = useCallback(() => {
+    attempt.current += 1;
     session.stopPlayer().catch(() => undefined);
     progress.current?.();
     progress.current = null;
+    errors.current?.();
+    errors.current = null;
     playing.current = false;
-    setStatus((current) => ({ ...current, isPlaying: false, currentAudioUri: '' }));
   }, [session]);
+
+  const onStopPlay = useCallback(() => {
+    console.log('onStopPlay');
+    endPlayback();
+    setStatus((current) => ({ ...current, isPlaying: false, currentAudioUri: '' }));
+  }, [endPlayback]);
+
+  // The row goes back to its name and says the recording cannot be played, for a few seconds.
+  const onPlayFailed = useCallback(
+    (uri: string, error: unknown) => {
+      console.log('startPlayer error', error);
+      endPlayback();
+      setStatus((current) => ({ ...current, isPlaying: false, currentAudioUri: '', unplayableUri: uri }));
+      if (noticeTimer.current !== null) clearTimeout(noticeTimer.current);
+      noticeTimer.current = setTimeout(() => {
+        noticeTimer.current = null;
+        setStatus((current) => ({ ...current, unplayableUri: null }));
+      }, UNPLAYABLE_NOTICE_MS);
+    },
+    [endPlayback],
+  );
 
   const onStartPlay = useCallback(
     async (uri: string) => {
       console.log('onStartPlay', uri);
       if (playing.current) return;
       playing.current = true;
+      const started = ++attempt.current;
+      // Listening before the start: a file that cannot be read may be reported at once.
+      errors.current?.();
+      errors.current = session.addPlaybackErrorListener((error) => onPlayFailed(uri, error));
       try {
         const path = await session.startPlayer(uri);
         const volume = await session.setVolume(1);
         console.log('Playing ', path, ' at volume ', volume);
       } catch (error) {
-        console.log('startPlayer error', error);
-        playing.current = false;
         // A player that started before the failure must not go on sounding without a Stop button.
-        session.stopPlayer().catch(() => undefined);
+        if (started === attempt.current) onPlayFailed(uri, error);
         return;
       }
-      setStatus((current) => ({ ...current, isPlaying: true }));
+      if (started !== attempt.current) return;
+      setStatus((current) => ({ ...current, isPlaying: true, unplayableUri: null }));
       progress.current?.();
       progress.current = session.addPlaybackProgressListener((report) => {
         duration.current = report.durationMs;
@@ -66,7 +100,7 @@ export function usePlayback(session: AudioSession) {
         if (isPlaybackEnd(report)) onStopPlay();
       });
     },
-    [session, onStopPlay],
+    [session, onStopPlay, onPlayFailed],
   );
 
   // A tap on a row makes it the current row even while another recording plays: that playback
@@ -105,6 +139,9 @@ export function usePlayback(session: AudioSession) {
     () => () => {
       progress.current?.();
       progress.current = null;
+      errors.current?.();
+      errors.current = null;
+      if (noticeTimer.current !== null) clearTimeout(noticeTimer.current);
     },
     [],
   );
