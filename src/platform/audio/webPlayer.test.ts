@@ -8,7 +8,7 @@ function standInMedia() {
   let settlePlay: { resolve(): void; reject(error: unknown): void } | null = null;
   const media = {
     src: '',
-    preload: '',
+    preload: '' as HTMLMediaElement['preload'],
     currentTime: 0,
     duration: NaN,
     volume: 1,

@@ -3,8 +3,8 @@ import type { FileSystem } from './types';
 export type FileCall = { kind: 'makeDirectory'; uri: string } | { kind: 'moveFile'; from: string; to: string };
 
 /**
- * An in-memory file system: `existing` holds the URIs that files were moved to, `calls` every
- * call in order; each queued error fails one call.
+ * An in-memory file system: `existing` holds the URIs that files were moved to (a test may add
+ * more), `calls` every call that changes something, in order; each queued error fails one call.
  */
 export function createFakeFiles(documentDirectory = 'file:///data/user/0/com.mivora.notes/files/') {
   const existing = new Set<string>();
@@ -18,6 +18,9 @@ export function createFakeFiles(documentDirectory = 'file:///data/user/0/com.miv
       calls.push({ kind: 'makeDirectory', uri });
       const failure = directoryFailures.shift();
       if (failure) throw failure;
+    },
+    async fileExists(uri) {
+      return existing.has(uri);
     },
     async moveFile(from, to) {
       calls.push({ kind: 'moveFile', from, to });

@@ -8,6 +8,9 @@ export const files = {
   async makeDirectory(uri: string) {
     new Directory(uri).create({ intermediates: true, idempotent: true });
   },
+  async fileExists(uri: string) {
+    return new File(uri).exists;
+  },
   async moveFile(from: string, to: string) {
     await new File(from).move(new File(to));
   },

@@ -11,5 +11,6 @@ export const files = {
     throw unavailable();
   },
   makeDirectory: (_uri: string): Promise<void> => Promise.reject(unavailable()),
+  fileExists: (_uri: string): Promise<boolean> => Promise.reject(unavailable()),
   moveFile: (_from: string, _to: string): Promise<void> => Promise.reject(unavailable()),
 } satisfies FileSystem;

@@ -162,6 +162,24 @@ describe('recording', () => {
     ]);
   });
 
+  test('takes stopped in the same millisecond get their own names, and a name already on disk is skipped', async () => {
+    await openEditor([stored], 'n1');
+    for (let i = 0; i < 3; i += 1) await record(1767225600000);
+    // A take from an earlier opening, filed in the same millisecond by a clock that has since gone back.
+    fakes.files.existing.add(take(1767225609000).uri);
+    await record(1767225609000);
+    const filed = [
+      'recording-1767225600000.caf',
+      'recording-1767225600000-2.caf',
+      'recording-1767225600000-3.caf',
+      'recording-1767225609000-2.caf',
+    ];
+    const moves = fakes.files.calls.filter((call) => call.kind === 'moveFile').map((call) => call.to);
+    expect(moves).toEqual(filed.map((name) => `${DOCS}recordings/${name}`));
+    expect(rows().slice(2)).toEqual(filed);
+    expect(fakes.files.existing.size).toBe(5);
+  });
+
   test('a failed start logs and stays idle', async () => {
     await openEditor([], 'new');
     fakes.audio.current.failNext('startRecorder', new Error('mic busy'));

@@ -1,13 +1,13 @@
 import { isPlaybackEnd, keySeek, recordingAttachment } from './recordingRules';
 
-test('a take stopped at a given moment is filed under recordings/ by that moment', () => {
-  expect(recordingAttachment('file:///docs/', 1767225600123)).toEqual({
+test.each([
+  [1, 'recording-1767225600123.caf'],
+  [2, 'recording-1767225600123-2.caf'],
+  [3, 'recording-1767225600123-3.caf'],
+])('take %i stopped at a given moment is filed under recordings/ as %s', (copy, name) => {
+  expect(recordingAttachment('file:///docs/', 1767225600123, copy)).toEqual({
     folder: 'file:///docs/recordings/',
-    attachment: {
-      name: 'recording-1767225600123.caf',
-      uri: 'file:///docs/recordings/recording-1767225600123.caf',
-      type: 'audio',
-    },
+    attachment: { name, uri: `file:///docs/recordings/${name}`, type: 'audio' },
   });
 });
 

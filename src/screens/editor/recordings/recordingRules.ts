@@ -1,9 +1,12 @@
 import type { AudioAttachment } from '../../../store/note';
 
-/** Where a finished take is filed; `documents` ends in "/". */
-export function recordingAttachment(documents: string, stoppedAtMs: number) {
+/**
+ * Where a finished take is filed; `documents` ends in "/". `copy` 2, 3, … name further takes stopped
+ * in the same millisecond.
+ */
+export function recordingAttachment(documents: string, stoppedAtMs: number, copy = 1) {
   const folder = `${documents}recordings/`;
-  const name = `recording-${stoppedAtMs}.caf`;
+  const name = copy > 1 ? `recording-${stoppedAtMs}-${copy}.caf` : `recording-${stoppedAtMs}.caf`;
   const attachment: AudioAttachment = { name, uri: `${folder}${name}`, type: 'audio' };
   return { folder, attachment };
 }

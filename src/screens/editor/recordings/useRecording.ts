@@ -9,6 +9,19 @@ import type { AudioAttachment } from '../../../store/note';
 import { formatClock } from './formatClock';
 import { recordingAttachment } from './recordingRules';
 
+// Far more takes than one millisecond can hold; past it something else is wrong.
+const MAX_COPIES = 100;
+
+/** The first free name for a take stopped at `stoppedAtMs`: a second take in that millisecond gets "-2". */
+async function freeAttachment(stoppedAtMs: number) {
+  const documents = files.documentDirectory();
+  for (let copy = 1; copy <= MAX_COPIES; copy += 1) {
+    const filed = recordingAttachment(documents, stoppedAtMs, copy);
+    if (!(await files.fileExists(filed.attachment.uri))) return filed;
+  }
+  throw new Error(`No free name for a recording stopped at ${stoppedAtMs}`);
+}
+
 /**
  * The record button's two actions on the editor's audio session, with what the button shows:
  * whether a take is running and its clock. A filed take goes to `addAudio`.
@@ -73,7 +86,8 @@ export function useRecording(session: AudioSession, addAudio: (file: AudioAttach
       setRecording(false);
       if (uri) {
         try {
-          const { folder, attachment } = recordingAttachment(files.documentDirectory(), Date.now());
+          // Moving onto a taken name would replace that recording, or fail and lose this one.
+          const { folder, attachment } = await freeAttachment(Date.now());
           await files.makeDirectory(folder);
           await files.moveFile(uri, attachment.uri);
           addAudio(attachment);
