@@ -89,11 +89,14 @@ test('a corrupt file is refused with its name and the list is not touched', asyn
   expect(fake.writes).toHaveLength(0);
 });
 
-test('a cancelled pick shows nothing', async () => {
+test('a cancelled pick shows nothing, and a chooser that never answers does not lock the menu', async () => {
   await renderHome([trip]);
-  files.pickNext(null);
+  files.pickNext(null, new Promise(() => {}));
   await choose('menu-import');
   expect(screen.queryByTestId('backup-message')).toBeNull();
+  await choose('menu-import');
+  await choose('menu-export');
+  expect(message()).toHaveTextContent('Notes exported', { exact: false });
 });
 
 test('a slow export shows its progress after a second, and only then', async () => {

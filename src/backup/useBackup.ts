@@ -86,17 +86,16 @@ export function useBackup(files: BackupFiles, { now = () => new Date(), newId = 
 
   const importFromFile = useCallback(async () => {
     if (running.current) return;
-    running.current = true;
+    // The pick is not counted as running: a browser that never reports a closed file chooser must
+    // not lock the menu for the rest of the session.
     let picked;
     try {
       picked = await files.pickArchive();
     } catch (error) {
       setMessage(pickFailedMessage(error));
       return;
-    } finally {
-      running.current = false;
     }
-    if (!picked) return;
+    if (!picked || running.current) return;
     const { name, bytes } = picked;
     await run('Importing notes', async (report) => {
       // Reading the archive holds the thread; let the progress be drawn first when it is due.

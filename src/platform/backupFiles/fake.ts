@@ -1,11 +1,11 @@
 import { bytesFromDataUri, toDataUri } from './dataUri';
 import type { BackupFiles, PickedArchive } from './types';
 
-type Pick = PickedArchive | null | Error;
+type Pick = PickedArchive | null | Error | Promise<PickedArchive | null>;
 
 /**
  * In-memory device files: `files` holds every file by URI, `saved` every archive handed to the
- * user, and each queued pick answers one `pickArchive`. With `keepsRecordings` off it behaves as
+ * user, and each queued pick (or a promise of one) answers one `pickArchive`. With `keepsRecordings` off it behaves as
  * the browser does: photos become data: URIs and recordings cannot be kept.
  */
 export function createFakeBackupFiles({
@@ -54,7 +54,7 @@ export function createFakeBackupFiles({
     async pickArchive() {
       const pick = picks.shift() ?? null;
       if (pick instanceof Error) throw pick;
-      return pick;
+      return await pick;
     },
   };
 
