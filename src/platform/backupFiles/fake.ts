@@ -5,8 +5,9 @@ type Pick = PickedArchive | null | Error | Promise<PickedArchive | null>;
 
 /**
  * In-memory device files: `files` holds every file by URI, `saved` every archive handed to the
- * user, and each queued pick (or a promise of one) answers one `pickArchive`. With `keepsRecordings` off it behaves as
- * the browser does: photos become data: URIs and recordings cannot be kept.
+ * user, and each queued pick (or a promise of one) answers one `pickArchive`. With
+ * `keepsRecordings` off it behaves as the browser does: photos become data: URIs and recordings
+ * cannot be kept.
  */
 export function createFakeBackupFiles({
   keepsRecordings = true,
