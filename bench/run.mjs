@@ -6,6 +6,7 @@ execSync('npx tsc -p bench/tsconfig.json', { stdio: 'inherit' });
 const { storeBenchmark } = await import('./store.mjs');
 const { browserBenchmark } = await import('./browser.mjs');
 const { readerBenchmark } = await import('./reader.mjs');
+const { backupBenchmark } = await import('./backup.mjs');
 
 const only = process.argv[2];
 const fmt = (n) => (Number.isNaN(n) ? '' : n.toFixed(n < 10 ? 3 : 1));
@@ -30,7 +31,15 @@ if (!only || only === 'reader') {
     console.log(`| ${r.what} | ${fmt(r.ms)} | ${r.floorName} | ${fmt(r.floor)} | ${ratio(r)} | ${r.goal} |`);
   }
 }
-if (only !== 'store' && only !== 'reader') {
+if (!only || only === 'backup') {
+  console.log('\nExport and import (Node, files in memory)');
+  console.log('| notes | measure | ms (median) | floor | floor ms | ratio |');
+  console.log('|---:|---|---:|---|---:|---:|');
+  for (const r of await backupBenchmark()) {
+    console.log(`| ${r.size} | ${r.what} | ${fmt(r.ms)} | ${r.floorName} | ${fmt(r.floor)} | ${ratio(r)} |`);
+  }
+}
+if (only !== 'store' && only !== 'reader' && only !== 'backup') {
   console.log('\nWeb build in Chromium, 412 x 915');
   console.log('| notes | measure | ms (median) | floor | floor ms | ratio | goal |');
   console.log('|---:|---|---:|---|---:|---:|---|');
