@@ -89,6 +89,20 @@ test('a corrupt file is refused with its name and the list is not touched', asyn
   expect(fake.writes).toHaveLength(0);
 });
 
+test('while the stored notes could not be read, import is refused before any file is picked', async () => {
+  files = fakes.backupFiles;
+  const { fake } = renderHomeStack(HomeScreen, [trip], { holdReads: true });
+  fake.failNextReads(new Error('database is locked'));
+  await act(async () => fake.releaseReads());
+  files.pickNext({ name: 'backup.zip', bytes: zipSync({ 'notes.json': strToU8('[]') }) });
+  await choose('menu-import');
+  expect(message()).toHaveTextContent('Your stored notes could not be read, so the archive cannot be merged', {
+    exact: false,
+  });
+  expect(fake.writes).toHaveLength(0);
+  await expect(files.backupFiles.pickArchive()).resolves.toMatchObject({ name: 'backup.zip' });
+});
+
 test('a cancelled pick shows nothing, and a chooser that never answers does not lock the menu', async () => {
   await renderHome([trip]);
   files.pickNext(null, new Promise(() => {}));

@@ -44,6 +44,14 @@ export function exportFailedMessage(error: unknown): BackupMessage {
 
 export const NOTHING_TO_EXPORT: BackupMessage = { title: 'Nothing to export', lines: ['There are no notes yet.'] };
 
+export const NOTES_UNREAD: BackupMessage = {
+  title: 'Import is off for now',
+  lines: [
+    'Your stored notes could not be read, so the archive cannot be merged with them. Close Mivora and open it again to retry.',
+    'Nothing was imported; your notes are unchanged.',
+  ],
+};
+
 export function importMessage(result: ImportResult): BackupMessage {
   const lines = [
     `${count(result.added, 'note')} added, ${result.skipped} skipped as already in the list, ${result.copied} added as ${result.copied === 1 ? 'a copy' : 'copies'} with a new id.`,

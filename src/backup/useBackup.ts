@@ -3,8 +3,9 @@ import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import appConfig from '../../app.json';
 import type { BackupFiles } from '../platform/backupFiles/types';
 import { newNoteId } from '../screens/editor/noteId';
-import { useNoteContext } from '../store/NoteProvider';
+import { useNoteContext, useStoredListRead } from '../store/NoteProvider';
 import {
+  NOTES_UNREAD,
   NOTHING_TO_EXPORT,
   exportFailedMessage,
   exportMessage,
@@ -33,6 +34,7 @@ interface BackupOptions {
 
 export function useBackup(files: BackupFiles, { now = () => new Date(), newId = newNoteId }: BackupOptions = {}) {
   const { notes, addNotes } = useNoteContext();
+  const storedListRead = useStoredListRead();
   const latest = useRef(notes);
   useLayoutEffect(() => {
     latest.current = notes;
@@ -86,6 +88,11 @@ export function useBackup(files: BackupFiles, { now = () => new Date(), newId = 
 
   const importFromFile = useCallback(async () => {
     if (running.current) return;
+    // Merging with a list that is missing the stored notes would add them all over again.
+    if (!storedListRead()) {
+      setMessage(NOTES_UNREAD);
+      return;
+    }
     // The pick is not counted as running: a browser that never reports a closed file chooser must
     // not lock the menu for the rest of the session.
     let picked;
@@ -96,6 +103,7 @@ export function useBackup(files: BackupFiles, { now = () => new Date(), newId = 
       return;
     }
     if (!picked || running.current) return;
+
     const { name, bytes } = picked;
     await run('Importing notes', async (report) => {
       // Reading the archive holds the thread; let the progress be drawn first when it is due.
@@ -109,7 +117,7 @@ export function useBackup(files: BackupFiles, { now = () => new Date(), newId = 
         return importFailedMessage(error, name);
       }
     });
-  }, [addNotes, files, newId, run]);
+  }, [addNotes, files, newId, run, storedListRead]);
 
   const dismiss = useCallback(() => setMessage(null), []);
 

@@ -230,6 +230,15 @@ export function useStorageStatus(): StorageStatus {
   return useSyncExternalStore(persistence?.subscribe ?? noSubscription, persistence?.status ?? (() => noProblems));
 }
 
+/**
+ * Asks, at the moment of asking, whether the stored list was read: while it was not, the list in
+ * memory may lack notes that are stored, so nothing may be merged with it (an import).
+ */
+export function useStoredListRead(): () => boolean {
+  const persistence = useContext(PersistenceContext);
+  return useCallback(() => persistence !== null && !persistence.readFailed(), [persistence]);
+}
+
 /** Whether this tab writes the notes, and the way to make it do so (web; an app always does). */
 export function useWriterTab(): WriterTab {
   return useContext(WriterContext);
