@@ -10,6 +10,7 @@ module.exports = defineConfig([
       'dist-android/*',
       'node_modules/*',
       'test-results/*',
+      'bench/out/*',
       'android/*',
       'ios/*',
       '.expo/*',
