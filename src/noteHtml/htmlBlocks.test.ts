@@ -115,6 +115,9 @@ test('a long note is cut at the text cap, whether or not its first part holds en
   expect(long[0].runs[0].text.length).toBe(10_001);
   const lateText = htmlBlocks(`<img src="data:image/png;base64,${'A'.repeat(100_000)}"><p>${'x'.repeat(20)}</p>`);
   expect(show(lateText)).toEqual([`body ${'x'.repeat(20)}`]);
+  // White space a card folds away does not fill it.
+  const spaced = htmlBlocks(`<p>${' '.repeat(40_000)}</p><p>after the spaces</p>`);
+  expect(show(spaced)).toEqual(['body after the spaces']);
 });
 
 test.each<[string, string, string[]]>([

@@ -119,8 +119,8 @@ function fontSizeOf(tag: string, attrs: Attribute[]): number | undefined {
 /** Collects text into blocks while the tree is walked in document order. */
 class BlockBuilder {
   readonly blocks: Block[] = [];
-  /** Characters of text met, shown or past the cap. */
-  seen = 0;
+  /** Characters of text met after the shown text reached the cap. */
+  beyondCap = 0;
   private readonly stack: Styled[] = [];
   private current: Block | null = null;
   private textLength = 0;
@@ -156,8 +156,10 @@ class BlockBuilder {
   }
 
   addText(raw: string, literal = false) {
-    if (!literal) this.seen += raw.length;
-    if (this.textLength >= MAX_TEXT) return;
+    if (this.textLength >= MAX_TEXT) {
+      if (!literal) this.beyondCap += raw.length;
+      return;
+    }
     const pre = this.preDepth > 0;
     let text = pre || literal ? raw : raw.replace(/[ \t\n\r\f]+/g, ' ');
     if (!this.current) {
@@ -257,8 +259,8 @@ function read(html: string): BlockBuilder {
 export function htmlBlocks(html: string): Block[] {
   if (html.length > FIRST_PART) {
     const first = read(html.slice(0, FIRST_PART));
-    // Enough text past the cap that the cut cannot reach what is shown.
-    if (first.seen > MAX_TEXT + 64) return first.blocks;
+    // The card is full, with enough text after it that the cut cannot reach what is shown.
+    if (first.beyondCap > 64) return first.blocks;
   }
   return read(html).blocks;
 }
