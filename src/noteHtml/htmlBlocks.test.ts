@@ -126,3 +126,24 @@ test.each<[string, string, string[]]>([
 ])('a select holds markup, as browsers now parse it: %s', (_name, html, expected) => {
   expect(show(htmlBlocks(html))).toEqual(expected);
 });
+
+test.each<[string, string, string[]]>([
+  [
+    'bold and italic from styles',
+    '<span style="font-weight: 700">b</span><span style="font-style: italic">i</span>',
+    ['body [b:b][i:i]'],
+  ],
+  ['normal weight inside bold', '<b>a<span style="font-weight: normal">b</span>c</b>', ['body [b:a]b[b:c]']],
+  [
+    'underline and line-through from styles',
+    '<span style="text-decoration-line: underline">u</span><span style="text-decoration: line-through">s</span>',
+    ['body [u:u][s:s]'],
+  ],
+  [
+    'a line through the parent stays on its children',
+    '<u>a<span style="text-decoration: none">b</span></u>',
+    ['body [u:ab]'],
+  ],
+])('emphasis the browser writes as styles shows on the card: %s', (_name, html, expected) => {
+  expect(show(htmlBlocks(html))).toEqual(expected);
+});

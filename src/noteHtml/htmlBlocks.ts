@@ -36,6 +36,11 @@ interface Styled {
   tag: string;
   align?: Align;
   fontSize?: number;
+  /** Set by the tag or its style; unset leaves the parent's. */
+  bold?: boolean;
+  italic?: boolean;
+  underline: boolean;
+  strike: boolean;
   /** Items numbered so far, for ordered lists. */
   counter: number;
 }
@@ -116,6 +121,23 @@ function fontSizeOf(tag: string, attrs: Attribute[]): number | undefined {
   return px ? Math.min(largestPx, Math.max(8, Number(px[1]))) : undefined;
 }
 
+function emphasisOf(tag: string, attrs: Attribute[]) {
+  const weight = styleValue(attrs, 'font-weight');
+  const style = styleValue(attrs, 'font-style');
+  const lines = styleValue(attrs, 'text-decoration-line') ?? styleValue(attrs, 'text-decoration') ?? '';
+  let bold = tag === 'b' || tag === 'strong' ? true : undefined;
+  if (weight)
+    bold = /^(bold|bolder|[6-9]00)$/.test(weight) ? true : /^(normal|lighter|[1-5]00)$/.test(weight) ? false : bold;
+  let italic = tag === 'i' || tag === 'em' ? true : undefined;
+  if (style) italic = /^(italic|oblique)/.test(style) ? true : style === 'normal' ? false : italic;
+  return {
+    bold,
+    italic,
+    underline: tag === 'u' || tag === 'ins' || tag === 'a' || lines.includes('underline'),
+    strike: tag === 's' || tag === 'strike' || tag === 'del' || lines.includes('line-through'),
+  };
+}
+
 /** Collects text into blocks while the tree is walked in document order. */
 class BlockBuilder {
   readonly blocks: Block[] = [];
@@ -126,8 +148,13 @@ class BlockBuilder {
   private textLength = 0;
   private preDepth = 0;
 
-  private has(...tags: string[]): boolean {
-    return this.stack.some((e) => tags.includes(e.tag));
+  /** The innermost element's setting wins, as CSS inheritance has it. */
+  private inherited(flag: 'bold' | 'italic'): boolean {
+    for (let i = this.stack.length - 1; i >= 0; i -= 1) {
+      const value = this.stack[i][flag];
+      if (value !== undefined) return value;
+    }
+    return false;
   }
 
   private blockKind(): Block['kind'] {
@@ -177,10 +204,11 @@ class BlockBuilder {
     for (const e of this.stack) if (e.fontSize) fontSize = e.fontSize;
     const run: Run = {
       text,
-      bold: this.has('b', 'strong'),
-      italic: this.has('i', 'em'),
-      underline: this.has('u', 'ins', 'a'),
-      strike: this.has('s', 'strike', 'del'),
+      bold: this.inherited('bold'),
+      italic: this.inherited('italic'),
+      // A line under or through a parent's text runs on through its children, whatever they say.
+      underline: this.stack.some((e) => e.underline),
+      strike: this.stack.some((e) => e.strike),
       fontSize,
     };
     const runs = this.current.runs;
@@ -205,7 +233,13 @@ class BlockBuilder {
     if (blockTags.has(tag)) this.endBlock();
     if (preTags.has(tag)) this.preDepth += 1;
     if (this.stack.length >= MAX_DEPTH) return false;
-    this.stack.push({ tag, align: alignOf(attrs), fontSize: fontSizeOf(tag, attrs), counter: 0 });
+    this.stack.push({
+      tag,
+      align: alignOf(attrs),
+      fontSize: fontSizeOf(tag, attrs),
+      ...emphasisOf(tag, attrs),
+      counter: 0,
+    });
     if (tag === 'li') {
       const list = [...this.stack].reverse().find((e) => e.tag === 'ol' || e.tag === 'ul');
       if (list) list.counter += 1;
