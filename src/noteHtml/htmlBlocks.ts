@@ -198,7 +198,10 @@ class BlockBuilder {
       if (last && /[ \n]$/.test(last.text)) text = text.replace(/^ +/, '');
     }
     if (text === '') return;
-    if (this.textLength + text.length > MAX_TEXT) text = `${text.slice(0, MAX_TEXT - this.textLength)}…`;
+    if (this.textLength + text.length > MAX_TEXT) {
+      this.beyondCap += this.textLength + text.length - MAX_TEXT;
+      text = `${text.slice(0, MAX_TEXT - this.textLength)}…`;
+    }
     this.textLength += text.length;
     let fontSize: number | undefined;
     for (const e of this.stack) if (e.fontSize) fontSize = e.fontSize;
