@@ -1,9 +1,7 @@
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
-
 import { expect, test } from '@playwright/test';
 
 import { hostileHtml } from './fixtures/hostileHtml';
+import { startTracker } from './fixtures/tracker';
 import { enter, note, openWithStored, readNotes } from './helpers';
 
 test('every hostile or malformed content renders on a card without running anything', async ({ page }) => {
@@ -82,14 +80,7 @@ test('the hostile corpus and remote pictures cause no request outside the app, o
   page,
 }) => {
   test.setTimeout(120_000);
-  // Another origin that counts what reaches it, as a tracker pasted from a web page would.
-  const hits: string[] = [];
-  const server = createServer((request, response) => {
-    hits.push(request.url ?? '');
-    response.end();
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const tracker = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const { url: tracker, hits, close } = await startTracker();
   const remote = [
     { name: 'remote image', html: `<img src="${tracker}/pixel.gif"><div>tracked</div>` },
     { name: 'remote srcset', html: `<img srcset="${tracker}/set.gif 1x"><div>set</div>` },
@@ -113,7 +104,7 @@ test('the hostile corpus and remote pictures cause no request outside the app, o
   }
   // A picture asked for just before the last step may still be on its way.
   await page.waitForTimeout(500);
-  server.close();
+  close();
   expect(hits).toEqual([]);
 });
 

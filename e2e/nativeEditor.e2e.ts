@@ -1,9 +1,9 @@
 import { readdirSync } from 'node:fs';
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
 import { expect, test } from '@playwright/test';
+
+import { startTracker } from './fixtures/tracker';
 
 // The editor's own document as Android's WebView loads it: the page `npm run export:android`
 // writes for the DOM component, opened from file: like the app's bundled assets, with the
@@ -13,13 +13,7 @@ const bundle = path.resolve('dist-android/www.bundle');
 test('the editor document on Android carries its content policy: no remote picture loads, editing still reports', async ({
   page,
 }) => {
-  const hits: string[] = [];
-  const server = createServer((request, response) => {
-    hits.push(request.url ?? '');
-    response.end();
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const tracker = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const { url: tracker, hits, close } = await startTracker();
   const documentFile = readdirSync(bundle).find((name) => name.endsWith('.html'));
   expect(documentFile).toBeDefined();
 
@@ -54,6 +48,6 @@ test('the editor document on Android carries its content policy: no remote pictu
   await page.keyboard.type(' typed');
   await expect.poll(() => sent.some((m) => m.includes('onChange') && m.includes('typed'))).toBe(true);
   await page.waitForTimeout(300);
-  server.close();
+  close();
   expect(hits).toEqual([]);
 });
