@@ -20,6 +20,8 @@ function project(preset, displayName, testMatch, testPathIgnorePatterns = []) {
 // written for the web's own behaviour (*.web.test.tsx); the web screens themselves are covered
 // end to end in Chromium.
 module.exports = {
+  // A guard against a hang, not a speed goal: property tests render many lists and need room on a busy machine.
+  testTimeout: 30_000,
   projects: [
     project('jest-expo/android/jest-preset', 'android', ['<rootDir>/src/**/*.test.ts?(x)'], ['\\.web\\.test\\.tsx$']),
     project('jest-expo/web/jest-preset', 'web', ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.web.test.tsx']),
