@@ -1,7 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { PhotoEditorHost } from '../screens/photoEditor/PhotoEditorHost';
 import { appIdentity } from './appIdentity';
 import { AuthStackNavigator } from './navigators';
 import { OtherTabNotice } from './OtherTabNotice';
@@ -16,7 +15,6 @@ export function App() {
       <NavigationContainer documentTitle={documentTitle}>
         <AuthStackNavigator />
       </NavigationContainer>
-      <PhotoEditorHost />
       <OtherTabNotice />
     </SafeAreaProvider>
   );

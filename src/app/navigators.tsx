@@ -1,75 +1,20 @@
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import Octicons from '@expo/vector-icons/Octicons';
 
-import { colors } from '../components/colors';
-import { requestPersistentStorage } from '../platform/persistentStorage/requestPersistentStorage';
 import { AuthScreen } from '../screens/auth/AuthScreen';
-import { NoteDetails } from '../screens/editor/NoteDetails';
-import { HomeScreen } from '../screens/home/HomeScreen';
-import { consoleLogger } from '../store/persistence';
-import type { HomeStackParamList, RootStackParamList, TabParamList } from './routes';
-import { navOptions } from './routes';
+import { HomeRoute, prefetchHome } from './HomeRoute';
+import type { RootStackParamList } from './routes';
+import { slide } from './routes';
 
 const RootStack = createNativeStackNavigator<RootStackParamList>();
-const Tabs = createBottomTabNavigator<TabParamList>();
-const HomeStack = createNativeStackNavigator<HomeStackParamList>();
-
-const slide = { animation: 'slide_from_right', headerShown: false } as const;
 
 export function AuthStackNavigator() {
+  // Once the lock screen is up, fetch what follows it while the user unlocks.
+  useEffect(prefetchHome, []);
   return (
     <RootStack.Navigator initialRouteName="WELCOME">
       <RootStack.Screen name="WELCOME" component={AuthScreen} options={slide} />
-      <RootStack.Screen name="Home" component={AppBottomTabNavigator} options={slide} />
+      <RootStack.Screen name="Home" component={HomeRoute} options={slide} />
     </RootStack.Navigator>
   );
 }
-
-export function BottomNavText({ focused }: { focused: boolean }) {
-  return focused ? (
-    <View style={styles.label}>
-      <Text>Home</Text>
-    </View>
-  ) : (
-    <View style={styles.placeholder} />
-  );
-}
-
-export function BottomNavIcon({ focused, size }: { focused: boolean; size: number }) {
-  return focused ? null : <Octicons name="home" size={size} color={colors.black} />;
-}
-
-// A single tab whose bar is never shown; it exists so the home stack sits in a tab container.
-export function AppBottomTabNavigator() {
-  // This mounts once the lock has opened: a browser may show a prompt, which must not cover the lock.
-  useEffect(() => {
-    requestPersistentStorage(consoleLogger);
-  }, []);
-  return (
-    <Tabs.Navigator screenOptions={{ headerShown: false, tabBarStyle: styles.hiddenBar }}>
-      <Tabs.Screen
-        name="HomeStack"
-        component={HomeStackNavigator}
-        options={{ tabBarLabel: BottomNavText, tabBarIcon: BottomNavIcon, title: '' }}
-      />
-    </Tabs.Navigator>
-  );
-}
-
-export function HomeStackNavigator() {
-  return (
-    <HomeStack.Navigator initialRouteName="Home" screenOptions={navOptions.hideHeader}>
-      <HomeStack.Screen name="Home" component={HomeScreen} options={slide} />
-      <HomeStack.Screen name="Add Notes" component={NoteDetails} options={slide} />
-    </HomeStack.Navigator>
-  );
-}
-
-const styles = StyleSheet.create({
-  label: { width: 60, height: 40, alignItems: 'center', justifyContent: 'center' },
-  placeholder: { height: 16 },
-  hiddenBar: { display: 'none' },
-});

@@ -19,3 +19,5 @@ export type RootStackParamList = {
 export const navOptions = {
   hideHeader: { headerShown: false },
 } as const;
+
+export const slide = { animation: 'slide_from_right', headerShown: false } as const;
