@@ -2,6 +2,9 @@ import { Suspense, lazy } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { colors } from '../components/colors';
+// The back button's history guard has to be in place from the first page view: pushed later, as the
+// second script arrives, Chromium skips it when going back and the page is left instead.
+import '../platform/backKey/backKey';
 
 // The web build loads the screens past the lock as a second script, so a first visit on a slow
 // network downloads and runs only what the lock screen needs before it shows.
