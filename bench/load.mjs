@@ -90,13 +90,14 @@ export async function loadBenchmark({ folder = 'dist', server = 'e2e/server.mjs'
       await page.goto(host.origin, { waitUntil: 'commit' });
       cold.push(await lockScreenPainted(page));
       bytes.push(await transferredKB(page));
-      // Let the service worker finish its precache before the second start.
-      await page.evaluate(() => navigator.serviceWorker?.ready);
-      await page.waitForFunction(() => !navigator.serviceWorker || navigator.serviceWorker.controller !== null, null, {
-        timeout: 60_000,
-      });
-      await page.reload({ waitUntil: 'commit' });
-      warm.push(await lockScreenPainted(page));
+      // A build without a service worker has no second-start figure.
+      if (await page.evaluate(async () => (await navigator.serviceWorker?.getRegistration()) !== undefined)) {
+        // Let the service worker finish its precache before the second start.
+        await page.evaluate(() => navigator.serviceWorker.ready);
+        await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 60_000 });
+        await page.reload({ waitUntil: 'commit' });
+        warm.push(await lockScreenPainted(page));
+      }
       await context.close();
     }
   } finally {
@@ -105,7 +106,7 @@ export async function loadBenchmark({ folder = 'dist', server = 'e2e/server.mjs'
   }
   return [
     { what: 'cold load to the lock screen painted', ms: middle(cold), runs: cold, transferredKB: middle(bytes) },
-    { what: 'second start (service worker cache)', ms: middle(warm), runs: warm },
+    ...(warm.length ? [{ what: 'second start (service worker cache)', ms: middle(warm), runs: warm }] : []),
   ];
 }
 

@@ -7,6 +7,7 @@ const { storeBenchmark } = await import('./store.mjs');
 const { browserBenchmark } = await import('./browser.mjs');
 const { readerBenchmark } = await import('./reader.mjs');
 const { backupBenchmark } = await import('./backup.mjs');
+const { loadBenchmark } = await import('./load.mjs');
 
 const only = process.argv[2];
 const fmt = (n) => (Number.isNaN(n) ? '' : n.toFixed(n < 10 ? 3 : 1));
@@ -39,7 +40,7 @@ if (!only || only === 'backup') {
     console.log(`| ${r.size} | ${r.what} | ${fmt(r.ms)} | ${r.floorName} | ${fmt(r.floor)} | ${ratio(r)} |`);
   }
 }
-if (only !== 'store' && only !== 'reader' && only !== 'backup') {
+if (!only || only === 'browser') {
   console.log('\nWeb build in Chromium, 412 x 915');
   console.log('| notes | measure | ms (median) | floor | floor ms | ratio | goal |');
   console.log('|---:|---|---:|---|---:|---:|---|');
@@ -47,5 +48,14 @@ if (only !== 'store' && only !== 'reader' && only !== 'backup') {
     console.log(
       `| ${r.size} | ${r.what} | ${fmt(r.ms)} | ${r.floorName} | ${fmt(r.floor)} | ${ratio(r)} | ${r.goal} |`,
     );
+  }
+}
+if (!only || only === 'load') {
+  console.log('\nFirst visit: fresh profile, 412 x 915, CPU 4x slower, slow 4G (150 ms, 1.6 Mbit/s), gzip');
+  console.log('| measure | ms (median) | runs | transferred |');
+  console.log('|---|---:|---|---:|');
+  for (const r of await loadBenchmark()) {
+    const kb = r.transferredKB ? `${r.transferredKB.toFixed(0)} KB` : '';
+    console.log(`| ${r.what} | ${r.ms.toFixed(0)} | ${r.runs.map((x) => x.toFixed(0)).join(', ')} | ${kb} |`);
   }
 }
