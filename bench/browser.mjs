@@ -7,6 +7,8 @@ import { createRequire } from 'node:module';
 
 import { chromium } from '@playwright/test';
 
+import { middle, phone } from './measure.mjs';
+
 const require = createRequire(import.meta.url);
 const { makeNotes } = require('./out/bench/fixtures.js');
 const { writeKv } = require('./out/e2e/helpers.js');
@@ -14,11 +16,6 @@ const { chromiumPath } = require('./out/e2e/chromiumPath.js');
 
 const port = Number(process.env.BENCH_PORT ?? 4199);
 const base = `http://127.0.0.1:${port}`;
-
-const middle = (values) => {
-  const xs = values.filter((x) => !Number.isNaN(x)).sort((a, b) => a - b);
-  return xs.length ? xs[Math.floor(xs.length / 2)] : NaN;
-};
 
 /** In the page: resolves with the time from the next pointerup to the first card being painted. */
 function watchFirstCard(page) {
@@ -146,11 +143,7 @@ export async function browserBenchmark(sizes = [1000, 10000], runs = 5) {
       let scroll = null;
       let heap = [];
       for (let run = 0; run < runs; run += 1) {
-        const context = await browser.newContext({
-          viewport: { width: 412, height: 915 },
-          hasTouch: true,
-          isMobile: true,
-        });
+        const context = await browser.newContext(phone);
         const page = await context.newPage();
         await page.goto(base);
         await writeKv(page, 'notes', text);

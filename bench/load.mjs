@@ -4,22 +4,20 @@
 // the start of the navigation to the frame that shows the lock screen's "Let's go" and its logo.
 // A second start in the same profile runs from the service worker's cache.
 //
-// node bench/load.mjs [folder] [server script] measures another build, for example an older one.
+// node bench/load.mjs [folder] [server script] measures another build, for example an older one
+// (after bench/run.mjs has compiled bench/out once).
 import { execSync, spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { pathToFileURL } from 'node:url';
 
 import { chromium } from '@playwright/test';
 
-const middle = (values) => {
-  const xs = [...values].sort((a, b) => a - b);
-  return xs[Math.floor(xs.length / 2)];
-};
+import { middle, phone } from './measure.mjs';
 
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8', shell: '/bin/sh' }).trim();
-}
+// Built by bench/run.mjs, which compiles the e2e helpers first.
+const require = createRequire(import.meta.url);
+const { chromiumPath } = require('./out/e2e/chromiumPath.js');
 
 function serve(folder, script) {
   const server = spawn(process.execPath, [script, folder, '0'], { stdio: ['ignore', 'pipe', 'inherit'] });
@@ -72,11 +70,7 @@ export async function loadBenchmark({ folder = 'dist', server = 'e2e/server.mjs'
   const bytes = [];
   try {
     for (let run = 0; run < runs; run += 1) {
-      const context = await browser.newContext({
-        viewport: { width: 412, height: 915 },
-        hasTouch: true,
-        isMobile: true,
-      });
+      const context = await browser.newContext(phone);
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       await cdp.send('Network.enable');
