@@ -32,18 +32,21 @@ type Node = DefaultTreeAdapterTypes.ChildNode;
 type ParentNode = DefaultTreeAdapterTypes.ParentNode;
 type Attribute = DefaultTreeAdapterTypes.Element['attrs'][number];
 
+/** How an element's text looks: its own settings over its parent's, worked out once when it opens. */
 interface Styled {
-  tag: string;
+  heading?: Block['kind'];
   align?: Align;
   fontSize?: number;
-  /** Set by the tag or its style; unset leaves the parent's. */
-  bold?: boolean;
-  italic?: boolean;
+  bold: boolean;
+  italic: boolean;
   underline: boolean;
   strike: boolean;
-  /** Items numbered so far, for ordered lists. */
-  counter: number;
+  /** The nearest list, whose items are numbered. */
+  list?: { ordered: boolean; counter: number };
 }
+
+const unstyled: Styled = { bold: false, italic: false, underline: false, strike: false };
+const headings = tagSet('h1 h2 h3 h4 h5 h6');
 
 export const MAX_DEPTH = 64;
 export const MAX_TEXT = 10_000;
@@ -147,28 +150,11 @@ class BlockBuilder {
   private current: Block | null = null;
   private textLength = 0;
   private preDepth = 0;
+  /** Whether the shown text so far ends in a space or a line break, which a following space joins. */
+  private endsInSpace = false;
 
-  /** The innermost element's setting wins, as CSS inheritance has it. */
-  private inherited(flag: 'bold' | 'italic'): boolean {
-    for (let i = this.stack.length - 1; i >= 0; i -= 1) {
-      const value = this.stack[i][flag];
-      if (value !== undefined) return value;
-    }
-    return false;
-  }
-
-  private blockKind(): Block['kind'] {
-    if (this.preDepth > 0) return 'pre';
-    for (let i = this.stack.length - 1; i >= 0; i -= 1) {
-      const tag = this.stack[i].tag;
-      if (/^h[1-6]$/.test(tag)) return tag as Block['kind'];
-    }
-    return 'body';
-  }
-
-  private blockAlign(): Align | undefined {
-    for (let i = this.stack.length - 1; i >= 0; i -= 1) if (this.stack[i].align) return this.stack[i].align;
-    return undefined;
+  private top(): Styled {
+    return this.stack.length > 0 ? this.stack[this.stack.length - 1] : unstyled;
   }
 
   endBlock() {
@@ -192,10 +178,10 @@ class BlockBuilder {
     if (!this.current) {
       if (!pre) text = text.replace(/^ +/, '');
       if (text === '') return;
-      this.current = { kind: this.blockKind(), align: this.blockAlign(), runs: [] };
-    } else if (!pre) {
-      const last = this.current.runs[this.current.runs.length - 1];
-      if (last && /[ \n]$/.test(last.text)) text = text.replace(/^ +/, '');
+      const top = this.top();
+      this.current = { kind: pre ? 'pre' : (top.heading ?? 'body'), align: top.align, runs: [] };
+    } else if (!pre && this.endsInSpace && text.charCodeAt(0) === 32) {
+      text = text.slice(1);
     }
     if (text === '') return;
     if (this.textLength + text.length > MAX_TEXT) {
@@ -203,28 +189,21 @@ class BlockBuilder {
       text = `${text.slice(0, MAX_TEXT - this.textLength)}…`;
     }
     this.textLength += text.length;
-    let fontSize: number | undefined;
-    for (const e of this.stack) if (e.fontSize) fontSize = e.fontSize;
-    const run: Run = {
-      text,
-      bold: this.inherited('bold'),
-      italic: this.inherited('italic'),
-      // A line under or through a parent's text runs on through its children, whatever they say.
-      underline: this.stack.some((e) => e.underline),
-      strike: this.stack.some((e) => e.strike),
-      fontSize,
-    };
+    const end = text.charCodeAt(text.length - 1);
+    this.endsInSpace = end === 32 || end === 10;
+    const { bold, italic, underline, strike, fontSize } = this.top();
     const runs = this.current.runs;
     const last = runs[runs.length - 1];
-    const same =
+    if (
       last &&
-      last.bold === run.bold &&
-      last.italic === run.italic &&
-      last.underline === run.underline &&
-      last.strike === run.strike &&
-      last.fontSize === run.fontSize;
-    if (same) last.text += run.text;
-    else runs.push(run);
+      last.bold === bold &&
+      last.italic === italic &&
+      last.underline === underline &&
+      last.strike === strike &&
+      last.fontSize === fontSize
+    )
+      last.text += text;
+    else runs.push({ text, bold, italic, underline, strike, fontSize });
   }
 
   /** Returns whether the element took a place on the style stack (it does below the depth cap). */
@@ -236,17 +215,24 @@ class BlockBuilder {
     if (blockTags.has(tag)) this.endBlock();
     if (preTags.has(tag)) this.preDepth += 1;
     if (this.stack.length >= MAX_DEPTH) return false;
-    this.stack.push({
-      tag,
-      align: alignOf(attrs),
-      fontSize: fontSizeOf(tag, attrs),
-      ...emphasisOf(tag, attrs),
-      counter: 0,
-    });
+    const parent = this.top();
+    const own = emphasisOf(tag, attrs);
+    const styled: Styled = {
+      heading: headings.has(tag) ? (tag as Block['kind']) : parent.heading,
+      align: alignOf(attrs) ?? parent.align,
+      fontSize: fontSizeOf(tag, attrs) ?? parent.fontSize,
+      bold: own.bold ?? parent.bold,
+      italic: own.italic ?? parent.italic,
+      // A line under or through a parent's text runs on through its children, whatever they say.
+      underline: own.underline || parent.underline,
+      strike: own.strike || parent.strike,
+      list: tag === 'ol' || tag === 'ul' ? { ordered: tag === 'ol', counter: 0 } : parent.list,
+    };
+    this.stack.push(styled);
     if (tag === 'li') {
-      const list = [...this.stack].reverse().find((e) => e.tag === 'ol' || e.tag === 'ul');
+      const list = styled.list;
       if (list) list.counter += 1;
-      this.addText(list?.tag === 'ol' ? `${list.counter}. ` : '• ', true);
+      this.addText(list?.ordered ? `${list.counter}. ` : '• ', true);
     }
     return true;
   }
