@@ -75,11 +75,16 @@ test('a photo through the file chooser and the photo editor, in the strip, the v
     await expect(page.getByTestId('title-input')).toBeVisible();
   }
 
-  // A cancelled edit adds nothing; a second photo puts both at half size, side by side.
+  // A cancelled edit adds nothing; a tap the moment the photo editor closes reaches the screen.
   await attach(page, jpeg);
   await page.getByTestId('photo-editor-cancel').click();
+  await page.getByTestId('strip-image').click();
+  await expect(page.getByTestId('image-viewer-image')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('image-viewer-image')).toHaveCount(0);
   await expect(page.getByTestId('photo-editor')).toBeHidden();
   await expect(photo).toHaveCount(1);
+  // A second photo puts both at half size, side by side.
   await attach(page, jpeg);
   await page.getByTestId('photo-editor-done').click();
   await expect(photo).toHaveCount(2);

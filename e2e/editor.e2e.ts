@@ -118,6 +118,59 @@ test('"Cancel" keeps the edits; "Confirm" in the delete dialog removes the note'
   expect((await readNotes(page)).map((n) => n.id)).toEqual(['b']);
 });
 
+test('the moment a dialog closes, the next Escape and the next keys reach the editor', async ({ page }) => {
+  await openWithStored(page, [note('a', 'Alpha')]);
+  await enter(page);
+  await openCard(page, 'Alpha');
+  const title = page.getByTestId('title-input');
+  await title.fill('Alpha?');
+
+  // Escape closes the dialog as its "Cancel"; the very next Escape runs the leave check again.
+  await page.keyboard.press('Escape');
+  await expect(page.getByText(SAVE)).toBeVisible();
+  await page.keyboard.press('Escape');
+  await page.keyboard.press('Escape');
+  await expect(page.getByText(SAVE)).toBeVisible();
+
+  // Typing into the title straight after "Cancel" keeps every key.
+  await page.getByText('Cancel').click();
+  await title.click();
+  await page.keyboard.type(' and more');
+  await expect(title).toHaveValue('Alpha? and more');
+  await expect(page.getByText(SAVE)).toHaveCount(0);
+});
+
+for (const width of [320, 340, 360, 412, 768]) {
+  test(`at ${width} wide the dialog keeps at least 12 px between "Cancel" and "Confirm"`, async ({ page }) => {
+    await page.setViewportSize({ width, height: 800 });
+    await openWithStored(page, [note('a', 'Alpha')]);
+    await enter(page);
+    await openCard(page, 'Alpha');
+    await page.getByTestId('editor-delete').click();
+    await expect(page.getByText(DELETE)).toBeVisible();
+    await page.waitForTimeout(400);
+    // Each button is its face and the black box behind it.
+    const edges = (testID: string) =>
+      page.getByTestId(testID).evaluate((face) => {
+        const parts = Array.from(face.parentElement?.children ?? []).map((part) => part.getBoundingClientRect());
+        return {
+          left: Math.min(...parts.map((part) => part.left)),
+          right: Math.max(...parts.map((part) => part.right)),
+        };
+      });
+    const cancel = await edges('popup-cancel');
+    const confirm = await edges('popup-confirm');
+    expect(confirm.left - cancel.right).toBeGreaterThanOrEqual(12);
+    // Both stay on the card.
+    const card = await page
+      .getByText(DELETE)
+      .evaluate((message) => message.parentElement?.getBoundingClientRect().toJSON());
+    expect(cancel.left).toBeGreaterThanOrEqual(card.left);
+    expect(confirm.right).toBeLessThanOrEqual(card.right);
+    if (width === 320) await page.screenshot({ path: 'test-results/shots/editor-delete-dialog-320.png' });
+  });
+}
+
 test('an existing note stored empty asks to delete on leaving; Escape is that dialog\'s "Cancel"', async ({ page }) => {
   await openWithStored(page, [note('e', '')]);
   await enter(page);

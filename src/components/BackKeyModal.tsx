@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Modal } from 'react-native';
+import { Modal, Platform } from 'react-native';
 
 import { useBackKey } from '../platform/backKey/useBackKey';
 
@@ -22,8 +22,13 @@ export function BackKeyModal({ visible, onClose, transparent = false, animationT
     return true;
   }, visible);
 
+  // react-native-web keeps a closing modal's focus trap and Escape handler until its exit animation
+  // ends, so for a quarter of a second the screen below loses keys, focus and Escape to a modal that
+  // is already closed. In the browser it therefore leaves at once; it still animates in.
+  const shownAs = Platform.OS === 'web' && !visible ? 'none' : animationType;
+
   return (
-    <Modal visible={visible} transparent={transparent} animationType={animationType} onRequestClose={onClose}>
+    <Modal visible={visible} transparent={transparent} animationType={shownAs} onRequestClose={onClose}>
       {children}
     </Modal>
   );

@@ -40,6 +40,9 @@ export function CustomPopup({ visible, message, onCancel, onConfirm, onDelete }:
   );
 }
 
+// Two 100-wide buttons, each with its shadow 3 to the right, and 12 between them.
+const BUTTON_ROW_MIN_WIDTH = 2 * (100 + 3) + 12;
+
 const styles = StyleSheet.create({
   backdrop: {
     flex: 1,
@@ -57,5 +60,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   message: { fontSize: 16, textAlign: 'center', color: colors.black, marginBottom: 20 },
-  row: { width: '70%', flexDirection: 'row', justifyContent: 'space-between' },
+  // 70% of a narrow phone's card is less than two buttons with their shadows, which then touched.
+  row: { width: '70%', minWidth: BUTTON_ROW_MIN_WIDTH, flexDirection: 'row', justifyContent: 'space-between' },
 });
