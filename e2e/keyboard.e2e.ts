@@ -16,7 +16,9 @@ function focused(page: Page): Promise<Focused> {
   return page.evaluate(() => {
     const element = document.activeElement;
     if (!(element instanceof HTMLElement) || element === document.body) return { name: '', ringFault: 'nothing' };
-    const name = (element.getAttribute('aria-label') ?? element.textContent ?? '').trim();
+    // Icon glyphs are private-use characters in the text; a name is what is left.
+    const text = (element.getAttribute('aria-label') ?? element.textContent ?? '').replace(/[\uE000-\uF8FF]/g, '');
+    const name = text.trim();
     const style = getComputedStyle(element);
     const width = parseFloat(style.outlineWidth);
     if (style.outlineStyle === 'none' || !(width >= 2)) return { name, ringFault: 'no ring' };
@@ -110,7 +112,7 @@ test('keyboard only: a new note is typed, saved, opened again and deleted', asyn
 
   // Escape is the back key: the save dialog takes the focus, and Space presses its button.
   await page.keyboard.press('Escape');
-  const saveDialog = page.getByRole('dialog').filter({ hasText: SAVE });
+  const saveDialog = page.getByRole('dialog', { name: SAVE });
   await expect(saveDialog).toBeVisible();
   await expect(saveDialog.locator(':focus')).toHaveCount(1);
   await tabTo(page, 'Save');
@@ -127,7 +129,7 @@ test('keyboard only: a new note is typed, saved, opened again and deleted', asyn
   // A dialog cancelled with Escape hands the focus back to the button that opened it.
   await tabTo(page, 'Delete note');
   await page.keyboard.press('Enter');
-  const deleteDialog = page.getByRole('dialog').filter({ hasText: DELETE });
+  const deleteDialog = page.getByRole('dialog', { name: DELETE });
   await expect(deleteDialog).toBeVisible();
   await expect(deleteDialog.locator(':focus')).toHaveCount(1);
   await page.keyboard.press('Escape');
@@ -153,6 +155,9 @@ for (const width of [412, 320]) {
     page,
   }) => {
     await page.setViewportSize({ width, height: 915 });
+    // Waiting from the start: the chooser is caught only once Playwright has asked for it, which a
+    // key pressed at once can outrun.
+    const chooser = page.waitForEvent('filechooser');
     const photo = `data:image/jpeg;base64,${(await landscapeJpeg(page)).toString('base64')}`;
     await openWithStored(page, [note('a', 'Alpha', { imageUri: [photo, photo] }), note('b', '')]);
     await tabTo(page, "Let's go");
@@ -164,6 +169,16 @@ for (const width of [412, 320]) {
       'Export or import notes',
       'Add note',
     ]);
+
+    // The menu takes the focus on its first item, and Escape hands it back to the menu button.
+    await tabTo(page, 'Export or import notes');
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('dialog', { name: 'Export or import notes' })).toBeVisible();
+    await expect(page.getByRole('menuitem', { name: 'Export notes' })).toBeFocused();
+    await expectTabRound(page, ['Export notes', 'Import notes', 'Close menu']);
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Export or import notes' })).toBeFocused();
 
     await tabTo(page, 'Alpha');
     await page.keyboard.press('Enter');
@@ -180,6 +195,27 @@ for (const width of [412, 320]) {
       ...['Undo', 'Redo', 'Remove format', 'Font size'],
       ...['Add image', 'Hide formatting', 'Start dictation', 'Start recording'],
     ]);
+
+    // The photo editor and the viewer take the focus too, and give it back where it was.
+    await tabTo(page, 'Add image');
+    await page.keyboard.press('Enter');
+    await (await chooser).setFiles({ name: 'beach.jpg', mimeType: 'image/jpeg', buffer: await landscapeJpeg(page) });
+    await expect(page.getByRole('dialog', { name: 'Edit photo' }).locator(':focus')).toHaveCount(1);
+    await expectTabRound(page, [
+      ...['Rotate left', 'Rotate right', 'Flip'],
+      ...['Original', '1:1', '4:3', '16:9'].map((aspect) => `Crop ${aspect}`),
+      ...['Cancel', 'Done'],
+    ]);
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Add image' })).toBeFocused();
+    await tabTo(page, 'Photo 2');
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('dialog', { name: 'Photo' }).locator(':focus')).toHaveCount(1);
+    await expectTabRound(page, ['Close']);
+    await page.keyboard.press('Space');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Photo 2' })).toBeFocused();
   });
 }
 

@@ -1,30 +1,36 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
+import { BackKeyModal } from '../components/BackKeyModal';
 import { colors } from '../components/colors';
 import { CustomButton } from '../components/CustomButton';
-import { useBackKey } from '../platform/backKey/useBackKey';
 import { useWriterTab } from '../store/NoteProvider';
 
 /** Covers the app while another tab is the one that reads and writes the notes. */
 export function OtherTabNotice() {
   const { elsewhere, takeOver } = useWriterTab();
-  // The screens below must not act on the back key while they cannot be seen.
-  useBackKey(() => true, elsewhere);
-  if (!elsewhere) return null;
+  // A modal, so the screens below can be neither reached with the keyboard nor read while covered;
+  // nor may they act on the back key while they cannot be seen.
   return (
-    <View style={styles.cover} testID="other-tab-notice">
-      <Image source={require('../assets/logo.png')} style={styles.logo} />
-      <Text style={styles.message} accessibilityRole="header">
-        Mivora is open in another tab
-      </Text>
-      <CustomButton
-        name="Use here"
-        action={takeOver}
-        btncolour={colors.button}
-        textcolor={colors.black}
-        testID="use-here"
-      />
-    </View>
+    <BackKeyModal
+      visible={elsewhere}
+      onClose={() => undefined}
+      animationType="none"
+      accessibilityLabel="Mivora is open in another tab"
+    >
+      <View style={styles.cover} testID="other-tab-notice">
+        <Image source={require('../assets/logo.png')} style={styles.logo} />
+        <Text style={styles.message} accessibilityRole="header">
+          Mivora is open in another tab
+        </Text>
+        <CustomButton
+          name="Use here"
+          action={takeOver}
+          btncolour={colors.button}
+          textcolor={colors.black}
+          testID="use-here"
+        />
+      </View>
+    </BackKeyModal>
   );
 }
 

@@ -52,13 +52,13 @@ export function BackupMenu() {
         <Ionicons name="menu" size={22} color={colors.black} />
       </FloatingButton>
 
-      <BackKeyModal visible={open} transparent animationType="none" onClose={close}>
-        <Pressable
-          style={styles.menuBackdrop}
-          onPress={close}
-          testID="backup-menu-backdrop"
-          accessibilityLabel="Close menu"
-        />
+      <BackKeyModal
+        visible={open}
+        transparent
+        animationType="none"
+        onClose={close}
+        accessibilityLabel="Export or import notes"
+      >
         <View style={[styles.menu, { bottom: MENU_BOTTOM + insets.bottom }]} accessibilityRole="menu">
           <View style={styles.menuBox} pointerEvents="none" />
           <View style={styles.menuFace}>
@@ -72,9 +72,23 @@ export function BackupMenu() {
             />
           </View>
         </View>
+        {/* After the menu, so the focus lands on the first item; drawn under it all the same. */}
+        <Pressable
+          style={styles.menuBackdrop}
+          onPress={close}
+          testID="backup-menu-backdrop"
+          accessibilityRole="button"
+          accessibilityLabel="Close menu"
+        />
       </BackKeyModal>
 
-      <Modal visible={progress !== null} transparent animationType="fade" onRequestClose={() => undefined}>
+      <Modal
+        visible={progress !== null}
+        transparent
+        animationType="fade"
+        onRequestClose={() => undefined}
+        accessibilityLabel={progress?.label ?? ''}
+      >
         <View style={styles.backdrop}>
           <View
             style={styles.card}
@@ -90,7 +104,13 @@ export function BackupMenu() {
         </View>
       </Modal>
 
-      <BackKeyModal visible={message !== null} transparent animationType="fade" onClose={dismiss}>
+      <BackKeyModal
+        visible={message !== null}
+        transparent
+        animationType="fade"
+        onClose={dismiss}
+        accessibilityLabel={message?.title ?? ''}
+      >
         <View style={styles.backdrop}>
           <View style={styles.card} testID="backup-message" accessibilityRole="alert">
             <Text style={styles.title}>{message?.title}</Text>
@@ -143,8 +163,9 @@ const MENU_BOTTOM = 88;
 
 const styles = StyleSheet.create({
   place: { position: 'absolute', left: 15, bottom: 55 - SIZE / 2 - 3 },
-  menuBackdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.2)' },
-  menu: { position: 'absolute', left: 15, width: 210 },
+  // The backdrop fills the window and the items fill a face that clips: their focus rings go inside.
+  menuBackdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.2)', outlineOffset: -3 },
+  menu: { position: 'absolute', left: 15, width: 210, zIndex: 1 },
   menuBox: {
     ...StyleSheet.absoluteFill,
     top: 4,
@@ -161,7 +182,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   menuDivider: { height: 1, backgroundColor: colors.black },
-  item: { flexDirection: 'row', alignItems: 'center', height: 52, paddingHorizontal: 16, gap: 12 },
+  item: { flexDirection: 'row', alignItems: 'center', height: 52, paddingHorizontal: 16, gap: 12, outlineOffset: -3 },
   itemPressed: { backgroundColor: colors.button },
   itemText: { fontSize: 16, color: colors.black, fontWeight: '500' },
   backdrop: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.5)', alignItems: 'center', justifyContent: 'center' },

@@ -9,6 +9,8 @@ interface BackKeyModalProps {
   onClose(): void;
   transparent?: boolean;
   animationType: 'none' | 'slide' | 'fade';
+  /** What a screen reader announces when it opens: the dialog's message or title. */
+  accessibilityLabel: string;
   children: ReactNode;
 }
 
@@ -16,7 +18,14 @@ interface BackKeyModalProps {
  * A modal that the back key closes. Its handler is added when it opens, after the screen's own,
  * so it is asked first and the key closes the modal instead of leaving the screen below.
  */
-export function BackKeyModal({ visible, onClose, transparent = false, animationType, children }: BackKeyModalProps) {
+export function BackKeyModal({
+  visible,
+  onClose,
+  transparent = false,
+  animationType,
+  accessibilityLabel,
+  children,
+}: BackKeyModalProps) {
   useBackKey(() => {
     onClose();
     return true;
@@ -28,7 +37,14 @@ export function BackKeyModal({ visible, onClose, transparent = false, animationT
   const shownAs = Platform.OS === 'web' && !visible ? 'none' : animationType;
 
   return (
-    <Modal visible={visible} transparent={transparent} animationType={shownAs} onRequestClose={onClose}>
+    // The web draws the modal as a dialog, which takes the focus while it shows and hands it back after.
+    <Modal
+      visible={visible}
+      transparent={transparent}
+      animationType={shownAs}
+      onRequestClose={onClose}
+      accessibilityLabel={accessibilityLabel}
+    >
       {children}
     </Modal>
   );

@@ -14,7 +14,7 @@ interface CustomPopupProps {
 
 export function CustomPopup({ visible, message, onCancel, onConfirm, onDelete }: CustomPopupProps) {
   return (
-    <BackKeyModal visible={visible} transparent animationType="slide" onClose={onCancel}>
+    <BackKeyModal visible={visible} transparent animationType="slide" onClose={onCancel} accessibilityLabel={message}>
       <View style={styles.backdrop}>
         <View style={styles.card} accessibilityRole="alert">
           <Text style={styles.message}>{message}</Text>

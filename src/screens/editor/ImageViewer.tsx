@@ -13,7 +13,7 @@ interface ImageViewerProps {
 export function ImageViewer({ uri, closeModal }: ImageViewerProps) {
   const visible = uri !== '';
   return (
-    <BackKeyModal visible={visible} transparent animationType="fade" onClose={closeModal}>
+    <BackKeyModal visible={visible} transparent animationType="fade" onClose={closeModal} accessibilityLabel="Photo">
       <View style={styles.backdrop} testID="image-viewer">
         {visible && (
           <Image

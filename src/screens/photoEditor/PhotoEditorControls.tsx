@@ -127,6 +127,8 @@ const styles = StyleSheet.create({
     backgroundColor: colors.button,
     alignItems: 'center',
     justifyContent: 'center',
+    // On a narrow phone the row of choices reaches the screen's edges: the ring goes inside.
+    outlineOffset: -3,
   },
   aspectSelected: { backgroundColor: colors.primary },
   aspectLabel: { fontSize: 15, fontWeight: '500', color: colors.black },

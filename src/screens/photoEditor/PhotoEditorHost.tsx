@@ -14,7 +14,7 @@ export function PhotoEditorHost() {
   const edit = useEditRequest();
 
   return (
-    <BackKeyModal visible={edit.visible} animationType="slide" onClose={edit.cancel}>
+    <BackKeyModal visible={edit.visible} animationType="slide" onClose={edit.cancel} accessibilityLabel="Edit photo">
       <View style={styles.screen} testID="photo-editor">
         <View style={styles.header}>
           <Text style={styles.title}>Edit photo</Text>
