@@ -224,6 +224,7 @@ test('a recording plays from the keyboard and its slider seeks with the arrows a
   await openWithStored(page, [note('a', 'Walk', { audioFiles: [{ name: 'walk.caf', uri, type: 'audio' }] })]);
   await tabTo(page, "Let's go");
   await page.keyboard.press('Enter');
+  await expect(page.getByTestId('note-card')).toHaveCount(1);
   await tabTo(page, 'Walk');
   await page.keyboard.press('Enter');
   await tabTo(page, 'Play walk.caf');
