@@ -55,10 +55,18 @@ test('lock screen, empty list, backup menu, a new note with its toolbar and font
 
   await page.getByTestId('toolbar-toggle').click();
   await expect(page.getByTestId('editor-toolbar')).toBeVisible();
+  // With bold on at the cursor, so the toolbar shows an action in use.
+  await page.getByTestId('rich-editor').click();
+  await page.getByTestId('toolbar-bold').click();
+  await page.keyboard.type('milk');
+  await expect(page.getByRole('button', { name: 'Bold' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByRole('button', { name: 'Italic' })).toHaveAttribute('aria-pressed', 'false');
+  await expect(page.getByRole('button', { name: 'Hide formatting' })).toHaveAttribute('aria-expanded', 'true');
   await expectAccessible(page, 'toolbar open', ['Formatting', 'Note tools']);
 
   await page.getByTestId('toolbar-fontSize').click();
   await expect(page.getByTestId('font-size-picker')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Font size', exact: true })).toHaveAttribute('aria-expanded', 'true');
   await expectAccessible(page, 'font-size picker');
 
   await page.getByTestId('title-input').fill('Groceries');

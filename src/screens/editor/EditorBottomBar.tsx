@@ -45,7 +45,7 @@ export function EditorBottomBar({
           testID="toolbar-toggle"
           accessibilityRole="button"
           accessibilityLabel={toolbarVisible ? 'Hide formatting' : 'Show formatting'}
-          accessibilityState={{ expanded: toolbarVisible }}
+          aria-expanded={toolbarVisible}
           onPress={onToggleToolbar}
           hitSlop={8}
         >

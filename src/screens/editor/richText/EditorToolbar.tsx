@@ -49,6 +49,18 @@ const revealFocused =
         (event.target as unknown as Element).scrollIntoView({ block: 'nearest', inline: 'nearest' })
     : undefined;
 
+// The actions that stay on where the cursor is, as opposed to one-off commands.
+const toggles = new Set<ToolbarAction>([
+  'bold',
+  'italic',
+  'underline',
+  'heading1',
+  'alignCenter',
+  'justify',
+  'alignLeft',
+  'alignRight',
+]);
+
 interface EditorToolbarProps {
   /** The actions that apply where the cursor is; they are tinted white. */
   active: readonly string[];
@@ -93,7 +105,11 @@ export function EditorToolbar({ active, onAction }: EditorToolbarProps) {
               testID={`toolbar-${action}`}
               accessibilityRole="button"
               accessibilityLabel={labels[action]}
+              // TalkBack reads the state; the web has no selected button, so a toggle says it is pressed
+              // and the size action says whether its picker is open.
               accessibilityState={{ selected: active.includes(action) }}
+              aria-pressed={toggles.has(action) ? active.includes(action) : undefined}
+              aria-expanded={action === 'fontSize' ? pickingSize : undefined}
               onPress={() => press(action)}
               onFocus={revealFocused}
               style={styles.button}
