@@ -49,17 +49,9 @@ const revealFocused =
         (event.target as unknown as Element).scrollIntoView({ block: 'nearest', inline: 'nearest' })
     : undefined;
 
-// The actions that stay on where the cursor is, as opposed to one-off commands.
-const toggles = new Set<ToolbarAction>([
-  'bold',
-  'italic',
-  'underline',
-  'heading1',
-  'alignCenter',
-  'justify',
-  'alignLeft',
-  'alignRight',
-]);
+// The actions that stay on where the cursor is; the rest are one-off commands.
+const commands: readonly ToolbarAction[] = ['undo', 'redo', 'removeFormat', 'fontSize'];
+const toggles = new Set(toolbarActions.filter((action) => !commands.includes(action)));
 
 interface EditorToolbarProps {
   /** The actions that apply where the cursor is; they are tinted white. */
