@@ -1,65 +1,38 @@
 // Browser benchmark: the exported web build in Chromium with notes seeded straight into
-// IndexedDB, measuring what a user feels at 1,000 and 10,000 notes, each next to a floor
-// measured in the same page.
-import { execSync, spawn } from 'node:child_process';
-import { copyFileSync, existsSync, mkdirSync } from 'node:fs';
+// IndexedDB, measuring what a user feels at 1,000 to 50,000 notes, at this machine's speed and
+// with the CPU slowed to a mid-range phone's, each next to a floor measured in the same page.
 import { createRequire } from 'node:module';
 
-import { chromium } from '@playwright/test';
+import {
+  afterTapUntil,
+  arm,
+  base,
+  heapMB,
+  middle,
+  parseFloor,
+  phonePage,
+  seed,
+  startBrowser,
+  storedListRead,
+} from './page.mjs';
 
 import { middle, phone } from './measure.mjs';
 
 const require = createRequire(import.meta.url);
 const { makeNotes } = require('./out/bench/fixtures.js');
-const { writeKv } = require('./out/e2e/helpers.js');
-const { chromiumPath } = require('./out/e2e/chromiumPath.js');
 
-const port = Number(process.env.BENCH_PORT ?? 4199);
-const base = `http://127.0.0.1:${port}`;
-
-/** In the page: resolves with the time from the next pointerup to the first card being painted. */
-function watchFirstCard(page) {
-  return page.evaluate(
-    () =>
-      new Promise((resolve) => {
-        window.addEventListener(
-          'pointerup',
-          (event) => {
-            const start = event.timeStamp;
-            const check = () => {
-              if (document.querySelector('[data-testid="note-card"]')) {
-                // The frame after the card is in the DOM is the one that shows it.
-                requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
-              } else {
-                requestAnimationFrame(check);
-              }
-            };
-            check();
-          },
-          { capture: true, once: true },
-        );
-      }),
-  );
-}
-
-async function openList(page, text) {
-  await page.goto(base);
-  await page.getByText("Let's go").waitFor();
-  // Give the store time to read the stored list, as it does while the lock screen asks.
-  await page.waitForFunction(() => performance.now() > 1500);
-  const firstCard = watchFirstCard(page);
+async function openList(phone) {
+  const { page } = phone;
+  const { readAt } = await storedListRead(page);
+  const firstCard = await afterTapUntil(page, '[data-testid="note-card"]');
   await page.getByText("Let's go").click();
-  const ms = await firstCard;
-  const floor = await page.evaluate((t) => {
-    const start = performance.now();
-    JSON.parse(t);
-    return performance.now() - start;
-  }, text);
-  return { ms, floor };
+  const ms = await firstCard();
+  return { ms, readAt, floor: await parseFloor(page) };
 }
 
 async function keystroke(page, key) {
-  const pending = page.evaluate(
+  const pending = await arm(
+    page,
     () =>
       new Promise((resolve) => {
         const input = document.querySelector('[data-testid="search-input"]');
@@ -74,12 +47,12 @@ async function keystroke(page, key) {
         setTimeout(() => {
           observer.disconnect();
           resolve(NaN);
-        }, 5000);
+        }, 10000);
         observer.observe(grid, { childList: true, subtree: true, characterData: true });
       }),
   );
   await page.keyboard.press(key);
-  return pending;
+  return pending();
 }
 
 async function scrollToEnd(page) {
@@ -111,95 +84,139 @@ async function scrollToEnd(page) {
   );
 }
 
-export async function browserBenchmark(sizes = [1000, 10000], runs = 5) {
-  if (!existsSync('dist/index.html'))
-    execSync('npx expo export --platform web --output-dir dist', { stdio: 'inherit' });
-  mkdirSync('dist/bench-images', { recursive: true });
-  for (const [i, name] of ['logo.png', 'CreateNote.png', 'textedit.png'].entries()) {
-    copyFileSync(`src/assets/${name}`, `dist/bench-images/${i}.png`);
-  }
-  const server = spawn('node', ['e2e/server.mjs', 'dist', String(port)], { stdio: 'ignore' });
-  await new Promise((r) => setTimeout(r, 500));
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--enable-precise-memory-info',
-      '--js-flags=--expose-gc',
-    ],
-  });
+/**
+ * Opens the first card, changes its title and saves: the time from the release of "Save" to the
+ * stored text being written, with the longest frame of the list meanwhile (is it responding?).
+ */
+async function saveOnce(page) {
+  await page.getByTestId('note-card').first().click();
+  await page.getByTestId('title-input').click();
+  await page.keyboard.press('End');
+  await page.keyboard.type('!');
+  await page.getByTestId('editor-back').click();
+  const writes = await page.evaluate(() => window.__benchKv.writes.length);
+  const done = await arm(
+    page,
+    (before) =>
+      new Promise((resolve) => {
+        window.addEventListener(
+          'pointerup',
+          (event) => {
+            const start = event.timeStamp;
+            let last = performance.now();
+            let longest = 0;
+            const frame = (now) => {
+              longest = Math.max(longest, now - last);
+              last = now;
+              const write = window.__benchKv.writes[before];
+              if (write) resolve({ ms: write.end - start, longest: Math.max(longest, performance.now() - last) });
+              else requestAnimationFrame(frame);
+            };
+            requestAnimationFrame(frame);
+          },
+          { capture: true, once: true },
+        );
+      }),
+    writes,
+  );
+  await page.getByTestId('popup-confirm').click();
+  return done();
+}
+
+const goals = {
+  1: { 10000: { first: '< 1000 ms and < 10 × floor', key: '< 50 ms' } },
+  4: {
+    10000: { first: '< 600 ms and < 5 × floor', key: '< 50 ms' },
+    50000: { first: '< 1500 ms', key: '< 100 ms', save: '< 500 ms, list responding' },
+  },
+};
+
+/** One table row per measure and case; `cases` are { size, cpu, runs, scroll, save }. */
+export async function browserBenchmark(cases) {
+  const { browser, close } = await startBrowser();
   const rows = [];
   try {
-    for (const size of sizes) {
+    for (const { size, cpu, runs, scroll: doScroll, save: doSave } of cases) {
+      const goal = goals[cpu]?.[size] ?? {};
       const notes = makeNotes(size, (i) =>
         i % 3 === 0 ? Array.from({ length: (i % 9) / 3 + 1 }, (_, k) => `${base}/bench-images/${(i + k) % 3}.png`) : [],
       );
       const text = JSON.stringify(notes);
       const first = [];
       const floors = [];
+      const reads = [];
       const keys = [];
+      const heap = [];
+      const saves = [];
       let scroll = null;
-      let heap = [];
       for (let run = 0; run < runs; run += 1) {
-        const context = await browser.newContext(phone);
-        const page = await context.newPage();
-        await page.goto(base);
-        await writeKv(page, 'notes', text);
-        const open = await openList(page, text);
+        const phone = await phonePage(browser, cpu);
+        const { page } = phone;
+        await seed(phone, text);
+        const open = await openList(phone);
         first.push(open.ms);
         floors.push(open.floor);
-        await page.evaluate(() => window.gc?.());
-        heap.push(await page.evaluate(() => performance.memory.usedJSHeapSize / 1e6));
+        reads.push(open.readAt);
+        heap.push(await heapMB(page));
         await page.getByTestId('search-input').click();
         for (const key of ['m', 'Backspace', 'b', 'Backspace', 'r', 'Backspace', 'z', 'Backspace'])
           keys.push(await keystroke(page, key));
-        if (run === 0) {
+        if (doSave) saves.push(await saveOnce(page));
+        if (doScroll && run === 0) {
           scroll = await scrollToEnd(page);
-          await page.evaluate(() => window.gc?.());
-          scroll.heap = await page.evaluate(() => performance.memory.usedJSHeapSize / 1e6);
+          scroll.heap = await heapMB(page);
         }
-        await context.close();
+        await phone.context.close();
       }
+      const tag = `${size} @ ${cpu}×`;
       rows.push(
         {
-          size,
+          size: tag,
           what: 'lock screen to first card painted',
           ms: middle(first),
           floor: middle(floors),
           floorName: 'JSON.parse of the stored text',
-          goal: size >= 10000 ? '< 1000 ms and < 10 × floor' : '',
+          goal: goal.first ?? '',
         },
+        { size: tag, what: 'keystroke to filtered grid', ms: middle(keys), floor: NaN, floorName: '', goal: goal.key ?? '' },
         {
-          size,
-          what: 'keystroke to filtered grid',
-          ms: middle(keys),
+          size: tag,
+          what: 'JS heap after the list loaded (MB)',
+          ms: middle(heap),
           floor: NaN,
-          floorName: '',
-          goal: size >= 10000 ? '< 50 ms' : '',
+          floorName: scroll ? `after scrolling to the end: ${scroll.heap.toFixed(1)} MB` : '',
+          goal: '< 150 MB',
         },
         {
-          size,
+          size: tag,
+          what: 'stored list read (ms from page start, before the press)',
+          ms: middle(reads),
+          floor: NaN,
+          floorName: `${(text.length / 1e6).toFixed(1)} MB stored`,
+          goal: '',
+        },
+      );
+      if (scroll)
+        rows.push({
+          size: tag,
           what: `scroll to the end (${scroll.frames} frames, ${scroll.cards} cards mounted at the end)`,
           ms: scroll.longest,
           floor: NaN,
           floorName: `${scroll.over50} frames over 50 ms`,
           goal: 'no frame > 50 ms',
-        },
-        {
-          size,
-          what: 'JS heap after the list loaded (MB)',
-          ms: middle(heap),
+        });
+      if (doSave)
+        rows.push({
+          size: tag,
+          what: 'save: "Save" released to stored text written',
+          ms: middle(saves.map((s) => s.ms)),
           floor: NaN,
-          floorName: `after scrolling to the end: ${scroll.heap.toFixed(1)} MB`,
-          goal: '< 150 MB',
-        },
-      );
+          floorName: `longest frame meanwhile ${middle(saves.map((s) => s.longest)).toFixed(0)} ms`,
+          goal: goal.save ?? '',
+        });
     }
   } finally {
-    await browser.close();
-    server.kill();
+    await close();
   }
   return rows;
 }

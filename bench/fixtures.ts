@@ -56,3 +56,19 @@ function defaultImages(i: number): string[] {
   const n = i % 3 === 0 ? (i % 9) / 3 + 1 : 0;
   return Array.from({ length: n }, (_, k) => `file:///data/user/0/com.mivora.notes/files/images/${i}-${k}.jpg`);
 }
+
+/** The HTML of one long note, about `length` characters: paragraphs with headings and bold. */
+export function longContent(length: number): string {
+  const next = random(length);
+  const parts: string[] = [];
+  let total = 0;
+  while (total < length) {
+    const part =
+      parts.length % 40 === 0
+        ? `<h1>${phrase(next, 3)}</h1>`
+        : `<div>${phrase(next, 8)} <b>${phrase(next, 2)}</b> ${phrase(next, 6)}</div>`;
+    parts.push(part);
+    total += part.length;
+  }
+  return parts.join('');
+}

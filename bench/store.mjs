@@ -34,12 +34,12 @@ async function against(runs, floor, fn) {
   return { floor: middle(floors), ms: middle(times) };
 }
 
-export async function storeBenchmark(sizes = [1000, 10000]) {
+export async function storeBenchmark(sizes = [1000, 10000, 50000]) {
   const rows = [];
   for (const size of sizes) {
     const notes = makeNotes(size);
     const text = JSON.stringify(notes);
-    const runs = size > 5000 ? 15 : 40;
+    const runs = size > 20000 ? 7 : size > 5000 ? 15 : 40;
 
     const load = await against(
       runs,

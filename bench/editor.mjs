@@ -1,0 +1,102 @@
+// Editor benchmark: opening a note whose content is about 1 MB of HTML, and a keystroke in its
+// title and in its text, with the CPU slowed to a phone's. The text keystroke's floor is the same
+// key typed into a bare contentEditable holding the same HTML, in the same page.
+import { createRequire } from 'node:module';
+
+import { afterTapUntil, keyToFrame, middle, phonePage, seed, startBrowser, storedListRead } from './page.mjs';
+
+const require = createRequire(import.meta.url);
+const { makeNotes, longContent } = require('./out/bench/fixtures.js');
+
+/** The browser's own cost of a keystroke at the end of `html` in a plain editable element. */
+async function bareEditableKey(page, html) {
+  await page.evaluate((h) => {
+    const bare = document.createElement('div');
+    bare.id = 'bench-bare';
+    bare.contentEditable = 'true';
+    bare.style.cssText =
+      'position:fixed;inset:0;overflow:auto;background:#fff;z-index:99999;padding:8px;font-size:16px;line-height:1.4;white-space:pre-wrap;overflow-wrap:anywhere';
+    bare.innerHTML = h;
+    document.body.append(bare);
+    bare.focus();
+    const range = document.createRange();
+    range.selectNodeContents(bare);
+    range.collapse(false);
+    getSelection().removeAllRanges();
+    getSelection().addRange(range);
+  }, html);
+  const times = [];
+  for (let i = 0; i < 5; i += 1) {
+    const pending = await keyToFrame(page);
+    await page.keyboard.press('x');
+    times.push(await pending());
+  }
+  await page.evaluate(() => document.getElementById('bench-bare').remove());
+  return middle(times);
+}
+
+async function typeKeys(page, n) {
+  const times = [];
+  for (let i = 0; i < n; i += 1) {
+    const pending = await keyToFrame(page);
+    await page.keyboard.press(i % 2 === 0 ? 'x' : 'Backspace');
+    times.push(await pending());
+  }
+  return times;
+}
+
+export async function editorBenchmark({ cpu = 4, runs = 5, size = 1e6 } = {}) {
+  const { browser, close } = await startBrowser();
+  const content = longContent(size);
+  const notes = makeNotes(20);
+  notes[0] = { ...notes[0], title: 'Long note', content };
+  const text = JSON.stringify(notes);
+  const opens = [];
+  const titleKeys = [];
+  const textKeys = [];
+  const floors = [];
+  try {
+    for (let run = 0; run < runs; run += 1) {
+      const phone = await phonePage(browser, cpu);
+      const { page } = phone;
+      await seed(phone, text);
+      await storedListRead(page);
+      await page.getByText("Let's go").click();
+      await page.getByTestId('note-card').first().waitFor();
+      const opened = await afterTapUntil(page, '[data-testid="rich-editor"] div:last-child');
+      await page.locator('[data-testid="note-card"][aria-label="Long note"]').click();
+      opens.push(await opened());
+      await page.getByTestId('title-input').click();
+      titleKeys.push(...(await typeKeys(page, 6)));
+      // The caret at the very end of the long text, as when adding to a long note.
+      await page.evaluate(() => {
+        const editor = document.querySelector('[data-testid="rich-editor"]');
+        editor.focus();
+        const range = document.createRange();
+        range.selectNodeContents(editor);
+        range.collapse(false);
+        getSelection().removeAllRanges();
+        getSelection().addRange(range);
+      });
+      textKeys.push(...(await typeKeys(page, 6)));
+      floors.push(await bareEditableKey(page, content));
+      await phone.context.close();
+    }
+  } finally {
+    await close();
+  }
+  const tag = `editor @ ${cpu}×`;
+  const mb = `${(content.length / 1e6).toFixed(2)} MB of content`;
+  return [
+    { size: tag, what: `open the note (${mb}) from its card`, ms: middle(opens), floor: NaN, floorName: '', goal: '< 500 ms' },
+    { size: tag, what: 'keystroke in the title to the next frame', ms: middle(titleKeys), floor: NaN, floorName: '', goal: '< 32 ms' },
+    {
+      size: tag,
+      what: 'keystroke at the end of the text to the next frame',
+      ms: middle(textKeys),
+      floor: middle(floors),
+      floorName: 'same key in a bare contentEditable',
+      goal: '< 32 ms',
+    },
+  ];
+}

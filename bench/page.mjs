@@ -1,0 +1,214 @@
+// What every browser benchmark shares: the static server for an exported build, Chromium, a phone
+// page with an optional CPU slowdown, and in-page probes of the app's storage and frames.
+import { execSync, spawn } from 'node:child_process';
+import { copyFileSync, existsSync, mkdirSync } from 'node:fs';
+
+import { chromium } from '@playwright/test';
+
+export const port = Number(process.env.BENCH_PORT ?? 4199);
+export const base = `http://127.0.0.1:${port}`;
+
+export const middle = (values) => {
+  const xs = values.filter((x) => !Number.isNaN(x)).sort((a, b) => a - b);
+  return xs.length ? xs[Math.floor(xs.length / 2)] : NaN;
+};
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8', shell: '/bin/sh' }).trim();
+}
+
+/** Serves `dir` (exported first when missing) and opens Chromium; `close()` ends both. */
+export async function startBrowser(dir = 'dist', exportArgs = []) {
+  if (!existsSync(`${dir}/index.html`))
+    execSync(`npx expo export --platform web --output-dir ${dir} ${exportArgs.join(' ')}`, { stdio: 'inherit' });
+  mkdirSync(`${dir}/bench-images`, { recursive: true });
+  for (const [i, name] of ['logo.png', 'CreateNote.png', 'textedit.png'].entries()) {
+    copyFileSync(`src/assets/${name}`, `${dir}/bench-images/${i}.png`);
+  }
+  const server = spawn('node', ['e2e/server.mjs', dir, String(port)], { stdio: 'ignore' });
+  await new Promise((r) => setTimeout(r, 500));
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--enable-precise-memory-info',
+      '--js-flags=--expose-gc',
+    ],
+  });
+  return {
+    browser,
+    async close() {
+      await browser.close();
+      server.kill();
+    },
+  };
+}
+
+// Runs in the page before the app: notes when the app's reads and writes of "notes" complete, as
+// IndexedDB reports them, so the benchmark needs no hook inside the app.
+function storageProbe() {
+  const kv = { reads: [], writes: [] };
+  window.__benchKv = kv;
+  const { get, put } = IDBObjectStore.prototype;
+  IDBObjectStore.prototype.get = function (key) {
+    const request = get.call(this, key);
+    if (key === 'notes') request.addEventListener('success', () => kv.reads.push(performance.now()));
+    return request;
+  };
+  IDBObjectStore.prototype.put = function (value, key) {
+    const request = put.call(this, value, key);
+    if (key === 'notes') {
+      const start = performance.now();
+      const length = typeof value === 'string' ? value.length : -1;
+      this.transaction.addEventListener('complete', () => kv.writes.push({ start, end: performance.now(), length }));
+    }
+    return request;
+  };
+}
+
+/** A fresh phone-sized context whose page runs `cpu` times slower than this machine. */
+export async function phonePage(browser, cpu = 1) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, hasTouch: true, isMobile: true });
+  await context.addInitScript(storageProbe);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  const slow = () => cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+  return { context, page, cdp, slow };
+}
+
+/** Stores `text` under "notes" at full speed, then slows the CPU and loads the app afresh. */
+export async function seed(phone, text) {
+  const { page, slow } = phone;
+  await page.goto(base);
+  await page.evaluate(
+    (value) =>
+      new Promise((resolve, reject) => {
+        const open = indexedDB.open('mivora');
+        open.onupgradeneeded = () => open.result.createObjectStore('kv');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('kv', 'readwrite');
+          tx.objectStore('kv').put(value, 'notes');
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    text,
+  );
+  await slow();
+  await page.goto(base);
+  await page.getByText("Let's go").waitFor();
+}
+
+/**
+ * Waits until the app has read and parsed the stored list (as it does while the lock screen asks)
+ * and the page is idle; resolves with the ms from the page's start to the read's completion.
+ */
+export async function storedListRead(page) {
+  await page.waitForFunction(() => window.__benchKv.reads.length > 0, null, { timeout: 120_000 });
+  return page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        const readAt = window.__benchKv.reads[0];
+        // The parse and the store's update run right after the read; two frames later they are done.
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() => setTimeout(() => resolve({ readAt, idleAt: performance.now() }), 0)),
+        );
+      }),
+  );
+}
+
+/** In the page: the time of JSON.parse of the stored text, read back from IndexedDB first. */
+export function parseFloor(page) {
+  return page.evaluate(
+    () =>
+      new Promise((resolve, reject) => {
+        const open = indexedDB.open('mivora');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const request = open.result.transaction('kv', 'readonly').objectStore('kv').get('notes');
+          request.onsuccess = () => {
+            open.result.close();
+            const start = performance.now();
+            JSON.parse(request.result);
+            resolve(performance.now() - start);
+          };
+          request.onerror = () => reject(request.error);
+        };
+      }),
+  );
+}
+
+/**
+ * Starts `probe(arg)` in the page and returns a function that waits for its result. The probe's
+ * listeners are in place when this resolves, so the input that follows cannot slip past them.
+ */
+export async function arm(page, probe, arg) {
+  await page.evaluate(
+    ([source, value]) => {
+      // eslint-disable-next-line no-new-func
+      window.__benchWaiting = new Function(`return (${source})`)()(value);
+    },
+    [probe.toString(), arg],
+  );
+  return () => page.evaluate(() => window.__benchWaiting);
+}
+
+/** In the page: resolves with the time from the next pointerup to the frame after `selector` appears. */
+export function afterTapUntil(page, selector) {
+  return arm(
+    page,
+    (wanted) =>
+      new Promise((resolve) => {
+        window.addEventListener(
+          'pointerup',
+          (event) => {
+            const start = event.timeStamp;
+            const check = () => {
+              if (document.querySelector(wanted)) {
+                // The frame after the element is in the DOM is the one that shows it.
+                requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
+              } else {
+                requestAnimationFrame(check);
+              }
+            };
+            check();
+          },
+          { capture: true, once: true },
+        );
+      }),
+    selector,
+  );
+}
+
+/**
+ * In the page: resolves with the time from the next keydown to the frame after the input it
+ * caused was handled (the frame that shows the key's effect).
+ */
+export function keyToFrame(page) {
+  return arm(
+    page,
+    () =>
+      new Promise((resolve) => {
+        let start = 0;
+        window.addEventListener('keydown', (e) => (start = e.timeStamp), { capture: true, once: true });
+        window.addEventListener(
+          'input',
+          () => setTimeout(() => requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0)), 0),
+          { capture: true, once: true },
+        );
+      }),
+  );
+}
+
+/** JS heap in MB after a forced collection. */
+export async function heapMB(page) {
+  await page.evaluate(() => window.gc?.());
+  return page.evaluate(() => performance.memory.usedJSHeapSize / 1e6);
+}

@@ -1,0 +1,127 @@
+// Where the time between "Let's go" and the first painted card goes: a sampling profile of an
+// unminified web build with the CPU slowed to a phone's, cut into phases at the moments the page
+// saw (press released, list screen in the page, first card in the page, the frame that shows it).
+import { createRequire } from 'node:module';
+
+import { arm, phonePage, seed, startBrowser, storedListRead } from './page.mjs';
+
+const require = createRequire(import.meta.url);
+const { makeNotes } = require('./out/bench/fixtures.js');
+
+// In the page: timestamps of the phases, and a short marked busy spin at the press so the
+// profile's clock can be lined up with the page's.
+function watchPhases() {
+  return new Promise((resolve) => {
+    const marks = {};
+    window.addEventListener(
+      'pointerup',
+      (event) => {
+        marks.press = event.timeStamp;
+        marks.handlerStart = performance.now();
+        const end = performance.now() + 3;
+        // Named so that it can be found in the profile.
+        (function benchPressMarker() {
+          while (performance.now() < end);
+        })();
+        const observer = new MutationObserver(() => {
+          const now = performance.now();
+          if (!marks.list && document.querySelector('[data-testid="home-scroll"]')) marks.list = now;
+          if (!marks.card && document.querySelector('[data-testid="note-card"]')) {
+            marks.card = now;
+            observer.disconnect();
+            requestAnimationFrame(() =>
+              setTimeout(() => {
+                marks.painted = performance.now();
+                setTimeout(() => resolve(marks), 300);
+              }, 0),
+            );
+          }
+        });
+        observer.observe(document.body, { childList: true, subtree: true });
+      },
+      { capture: true, once: true },
+    );
+  });
+}
+
+function summarise(profile, marks) {
+  const nodes = new Map(profile.nodes.map((n) => [n.id, n]));
+  const parent = new Map();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  const name = (n) => n.callFrame.functionName || '(anonymous)';
+  // Sample times in ms on the profile's clock.
+  let t = profile.startTime;
+  const samples = profile.samples.map((id, i) => {
+    t += profile.timeDeltas[i];
+    return { id, at: t / 1000 };
+  });
+  const marker = samples.find((s) => {
+    for (let id = s.id; id !== undefined; id = parent.get(id)) if (name(nodes.get(id)) === 'benchPressMarker') return true;
+    return false;
+  });
+  const offset = marker.at - marks.handlerStart;
+  const phases = [
+    ['press released → list screen in the page', marks.press, marks.list],
+    ['list screen in the page → first card in the page', marks.list, marks.card],
+    ['first card in the page → frame painted', marks.card, marks.painted],
+  ];
+  const out = [];
+  for (const [label, from, to] of phases) {
+    const inPhase = samples
+      .map((s, i) => ({ ...s, dt: (samples[i + 1]?.at ?? s.at) - s.at }))
+      .filter((s) => s.at - offset >= from && s.at - offset < to);
+    const self = new Map();
+    const inclusive = new Map();
+    let busy = 0;
+    for (const s of inPhase) {
+      const leaf = nodes.get(s.id);
+      const leafName = name(leaf);
+      self.set(leafName, (self.get(leafName) ?? 0) + s.dt);
+      if (leafName !== '(idle)' && leafName !== '(program)') busy += s.dt;
+      const seen = new Set();
+      for (let id = s.id; id !== undefined; id = parent.get(id)) {
+        const fn = name(nodes.get(id));
+        if (seen.has(fn)) continue;
+        seen.add(fn);
+        inclusive.set(fn, (inclusive.get(fn) ?? 0) + s.dt);
+      }
+    }
+    const top = (m, n) =>
+      [...m]
+        .filter(([k]) => !['(root)', '(anonymous)'].includes(k))
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, n)
+        .map(([k, v]) => `${k} ${v.toFixed(0)}`)
+        .join(', ');
+    out.push({ label, ms: to - from, busy, self: top(self, 12), inclusive: top(inclusive, 25) });
+  }
+  return out;
+}
+
+export async function profileBenchmark({ sizes = [1000, 10000], cpu = 4 } = {}) {
+  const { browser, close } = await startBrowser('dist-profile', ['--no-minify']);
+  try {
+    for (const size of sizes) {
+      const phone = await phonePage(browser, cpu);
+      const { page, cdp } = phone;
+      await seed(phone, JSON.stringify(makeNotes(size)));
+      await storedListRead(page);
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+      await cdp.send('Profiler.start');
+      const phases = await arm(page, watchPhases);
+      await page.getByText("Let's go").click();
+      const marks = await phases();
+      const { profile } = await cdp.send('Profiler.stop');
+      console.log(`\nProfile, ${size} notes, CPU slowed ${cpu}×: press to first card painted ${(marks.painted - marks.press).toFixed(0)} ms`);
+      for (const p of summarise(profile, marks)) {
+        console.log(`\n### ${p.label}: ${p.ms.toFixed(0)} ms, of which JS/layout busy ${p.busy.toFixed(0)} ms`);
+        console.log(`- self: ${p.self}`);
+        console.log(`- inclusive: ${p.inclusive}`);
+      }
+      await phone.context.close();
+    }
+  } finally {
+    await close();
+  }
+}
