@@ -63,16 +63,32 @@ export async function storeBenchmark(sizes = [1000, 10000, 50000]) {
       },
     );
 
+    // A save after editing one note: a new object in place of the old one, as the editor makes.
+    let edits = 0;
+    const edited = () => {
+      const list = notes.slice();
+      const at = (edits += 1) % list.length;
+      list[at] = { ...list[at], title: `${list[at].title}!` };
+      return list;
+    };
+    const saveWith = async (list) => {
+      const { store } = createFakeKeyValueStore();
+      const persistence = createNotePersistence(store, quiet);
+      await persistence.load();
+      persistence.save(list);
+      await persistence.idle();
+    };
     const save = await against(
       runs,
       () => JSON.stringify(notes),
-      async () => {
-        const { store } = createFakeKeyValueStore();
-        const persistence = createNotePersistence(store, quiet);
-        await persistence.load();
-        persistence.save(notes);
-        await persistence.idle();
-      },
+      () => saveWith(edited()),
+    );
+    // The first save of notes never written or prepared in this run: every note is written out.
+    const fresh = Array.from({ length: runs + 3 }, () => notes.map((n) => ({ ...n })));
+    const cold = await against(
+      runs,
+      () => JSON.stringify(notes),
+      () => saveWith(fresh.pop()),
     );
 
     rows.push(
@@ -84,7 +100,8 @@ export async function storeBenchmark(sizes = [1000, 10000, 50000]) {
         floor: filter.floor / typed.length,
         floorName: 'Array.filter + includes',
       },
-      { size, what: 'save once', ...save, floorName: 'JSON.stringify' },
+      { size, what: 'save after editing one note', ...save, floorName: 'JSON.stringify' },
+      { size, what: 'first save, nothing prepared', ...cold, floorName: 'JSON.stringify' },
     );
     rows.push({ size, what: 'stored text', ms: NaN, floor: NaN, floorName: `${(text.length / 1e6).toFixed(2)} MB` });
   }

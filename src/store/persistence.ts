@@ -1,5 +1,6 @@
 import type { KeyValueStore } from '../platform/keyValueStore/types';
 import type { Note } from './note';
+import { notesJson, prepareNotesJson } from './notesJson';
 
 export const NOTES_KEY = 'notes';
 export const UNREADABLE_PREFIX = 'notes.unreadable.';
@@ -103,7 +104,7 @@ export function createNotePersistence(
       const notes = queue.shift() as readonly Note[];
       if (!(await clearGuard())) continue;
       try {
-        await store.setItem(NOTES_KEY, JSON.stringify(notes));
+        await store.setItem(NOTES_KEY, notesJson(notes));
         setStatus({ outOfSpace: false });
       } catch (error) {
         saveFailed(`Error saving notes to ${store.name}:`, error);
@@ -137,6 +138,7 @@ export function createNotePersistence(
       try {
         const parsed: unknown = JSON.parse(text);
         if (!Array.isArray(parsed)) throw new Error('Stored notes are not a JSON array');
+        prepareNotesJson(parsed);
         return parsed as Note[];
       } catch (error) {
         loadError(error);
