@@ -13,7 +13,7 @@ import { useNoteContext, useNotesLoaded } from '../../store/NoteProvider';
 import { AddNotesButton } from './AddNotesButton';
 import { CardDeleteProvider } from './cardDelete';
 import { DeletedNoteBar } from './DeletedNoteBar';
-import { filterNotes } from './noteGrid';
+import { TitleIndex } from './noteGrid';
 import { NoteGrid } from './NoteGrid';
 import { SearchBar } from './SearchBar';
 import { StorageNotice } from './StorageNotice';
@@ -41,7 +41,9 @@ function NoteList({ navigation }: Props) {
     return true;
   });
 
-  const filtered = useMemo(() => filterNotes(notes, searchText), [notes, searchText]);
+  // Titles are read once per list; each keystroke then only searches them.
+  const titleIndex = useMemo(() => new TitleIndex(notes), [notes]);
+  const filtered = useMemo(() => titleIndex.filter(searchText), [titleIndex, searchText]);
 
   // With no notes at all there is no grid: the empty view, or a spinner while the list is read.
   // A search that matches nothing still shows the (empty) grid.

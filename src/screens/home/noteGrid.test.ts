@@ -1,5 +1,7 @@
 import type { Note } from '../../store/note';
-import { cardImageSize, columnWindow, filterNotes, noteKeys, splitColumns } from './noteGrid';
+import fc from 'fast-check';
+
+import { TitleIndex, cardImageSize, columnWindow, filterNotes, noteKeys, splitColumns } from './noteGrid';
 
 const titled = (...titles: string[]) => titles.map((title, i) => ({ id: String(i), title }) as Note);
 const titlesOf = (notes: Note[]) => notes.map((n) => n.title);
@@ -20,6 +22,30 @@ describe('filterNotes', () => {
     const odd = [{ id: 'x' }, { id: 'y', title: 42 }, null] as unknown as Note[];
     expect(filterNotes(odd, '4')).toEqual([]);
     expect(filterNotes(odd, '')).toHaveLength(2);
+  });
+});
+
+describe('TitleIndex', () => {
+  const odd = [{ id: 'x' }, { id: 'y', title: 42 }, null, 'text'] as unknown as Note[];
+  const notes = [...titled('Alpha', 'beta', 'Alphabet', ' Alpha ', 'ÄLPHA', 'meeting', 'mee'), ...odd];
+
+  test('typing, deleting and retyping gives the filter rule at every step', () => {
+    const index = new TitleIndex(notes);
+    for (const search of ['', 'A', 'Al', 'Alp', 'Al', '', 'm', 'me', 'mee', 'meet', 'mee', 'Z', '', ' ', ' A', 'l']) {
+      expect(index.filter(search)).toEqual(filterNotes(notes, search));
+    }
+  });
+
+  test('any sequence of searches over any titles matches the rule', () => {
+    const title = fc.oneof(fc.string({ maxLength: 6 }), fc.constantFrom('ab', 'aab', 'ba', '\u00e9', 'e\u0301'));
+    const search = fc.oneof(fc.string({ maxLength: 3 }), fc.constantFrom('', 'a', 'ab', 'aa', 'b', 'e'));
+    fc.assert(
+      fc.property(fc.array(title, { maxLength: 12 }), fc.array(search, { maxLength: 10 }), (titles, searches) => {
+        const list = titled(...titles);
+        const index = new TitleIndex(list);
+        for (const s of searches) expect(index.filter(s)).toEqual(filterNotes(list, s));
+      }),
+    );
   });
 });
 

@@ -11,6 +11,36 @@ export function filterNotes(notes: readonly Note[], searchText: string): Note[] 
   return kept;
 }
 
+/**
+ * The search over one list: each title read once when the list changes, and the positions that
+ * matched the last search kept, so typing one more character only looks at the notes that
+ * matched before (a title that contains "meet" contains "mee"). The result is exactly
+ * `filterNotes(notes, searchText)`.
+ */
+export class TitleIndex {
+  private readonly titles: (string | null)[];
+  private last: { searchText: string; positions: number[] } | null = null;
+
+  constructor(private readonly notes: readonly Note[]) {
+    this.titles = notes.map((note) => (isNoteLike(note) ? textOf(note.title) : null));
+  }
+
+  filter(searchText: string): Note[] {
+    const { titles } = this;
+    const narrowing = this.last !== null && searchText.startsWith(this.last.searchText);
+    const candidates = narrowing ? (this.last as { positions: number[] }).positions : null;
+    const positions: number[] = [];
+    const count = candidates ? candidates.length : titles.length;
+    for (let k = 0; k < count; k += 1) {
+      const i = candidates ? candidates[k] : k;
+      const title = titles[i];
+      if (title !== null && (searchText === '' || title.includes(searchText))) positions.push(i);
+    }
+    this.last = { searchText, positions };
+    return positions.map((i) => this.notes[i]);
+  }
+}
+
 /** Note i goes to column i mod 2; each column keeps list order and its own height. */
 export function splitColumns<T>(items: readonly T[]): [T[], T[]] {
   const left: T[] = [];
