@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { useState } from 'react';
 import { Text } from 'react-native';
 
 import { useNoteContext } from '../../store/NoteProvider';
@@ -31,11 +32,15 @@ const scrollTo = (y: number) =>
     nativeEvent: { contentOffset: { x: 0, y }, contentSize: { width: 412, height: 20_000 } },
   });
 
-async function renderGrid(headerHeight = 100) {
-  renderHomeStack(GridHome, stored);
+// The margin around the view is mounted a frame after the cards shown change.
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+
+async function renderGrid(headerHeight = 100, Home = GridHome) {
+  renderHomeStack(Home, stored);
   await screen.findByTestId('note-grid');
   layout('home-scroll', 0, 900);
   layout('note-grid-header', 0, headerHeight);
+  await settle();
 }
 
 test('only the cards near the view are mounted, and scrolling moves them in steps', async () => {
@@ -78,4 +83,23 @@ test('the band starts below the header: nothing mounts while a tall header fills
   expect(mounted(0)).toEqual([]);
   scrollTo(4_500);
   expect(mounted(0)[0]).toBe('Note 0');
+});
+
+test('when the cards shown change, those in view mount at once and the margin a frame later', async () => {
+  function Reversible() {
+    const { notes } = useNoteContext();
+    const [reversed, setReversed] = useState(false);
+    const shown = reversed ? [...notes].reverse() : notes;
+    return <NoteGrid notes={shown} header={<Text onPress={() => setReversed(true)}>reverse</Text>} placeholder={null} />;
+  }
+  await renderGrid(100, Reversible);
+  const settledCount = mounted(0).length;
+  fireEvent.press(screen.getByText('reverse'));
+  const inView = mounted(0);
+  expect(inView[0]).toBe('Note 199');
+  expect(inView.length).toBeGreaterThan(2);
+  expect(inView.length).toBeLessThan(settledCount);
+  await settle();
+  expect(mounted(0)).toHaveLength(settledCount);
+  expect(mounted(0).slice(0, inView.length)).toEqual(inView);
 });

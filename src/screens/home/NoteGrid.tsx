@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
@@ -8,7 +8,9 @@ import { NoteColumn } from './NoteColumn';
 import { noteKeys, splitColumns } from './noteGrid';
 
 // Cards are mounted from a little above the view to a screen below it; the band moves in steps
-// of a quarter screen, so scrolling re-renders the grid only now and then.
+// of a quarter screen, so scrolling re-renders the grid only now and then. Right after the cards
+// shown change (the first draw, a keystroke in the search) only those in view are mounted, and
+// the margin follows once that frame is on screen, so the change shows after the least work.
 const ABOVE = 0.5;
 const BELOW = 1;
 const STEP = 0.25;
@@ -40,6 +42,20 @@ export function NoteGrid({ notes, header, placeholder }: NoteGridProps) {
     return splitColumns(notes.map((note, i) => ({ note, key: keys[i] })));
   }, [notes]);
 
+  const [settledFor, setSettledFor] = useState<Note[] | null>(null);
+  const settled = settledFor === notes;
+  useEffect(() => {
+    if (settled) return undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setSettledFor(notes), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [notes, settled]);
+
   const onScroll = useCallback(
     ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
       const y = nativeEvent.contentOffset.y;
@@ -47,8 +63,11 @@ export function NoteGrid({ notes, header, placeholder }: NoteGridProps) {
     },
     [viewportHeight],
   );
-  const bandTop = scrollAnchor - gridTop - viewportHeight * ABOVE;
-  const bandBottom = scrollAnchor - gridTop + viewportHeight * (1 + BELOW);
+  // The anchor trails the scroll position by up to a step, so even the band in view reaches a step further.
+  const above = settled ? ABOVE : STEP;
+  const below = settled ? BELOW : STEP;
+  const bandTop = scrollAnchor - gridTop - viewportHeight * above;
+  const bandBottom = scrollAnchor - gridTop + viewportHeight * (1 + below);
 
   return (
     <ScrollView
