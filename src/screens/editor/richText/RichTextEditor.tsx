@@ -68,6 +68,8 @@ const simpleCommands: Partial<Record<ToolbarAction, string>> = {
  * <font size>, so those become sized spans; the live document is left alone to keep undo intact.
  */
 function storedHtml(editor: HTMLElement): string {
+  // This runs on every keystroke: copying a long document only pays when there is something to convert.
+  if (editor.querySelector('font[size], [style=""]') === null) return editor.innerHTML;
   const copy = editor.cloneNode(true) as HTMLElement;
   copy.querySelectorAll('font[size]').forEach((font) => {
     const span = document.createElement('span');
@@ -80,8 +82,17 @@ function storedHtml(editor: HTMLElement): string {
   return copy.innerHTML;
 }
 
+function hasText(editor: HTMLElement): boolean {
+  // Stops at the first character rather than gathering the whole text of a long note.
+  const walker = document.createTreeWalker(editor, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    if ((node as Text).data !== '') return true;
+  }
+  return false;
+}
+
 function isBlank(editor: HTMLElement): boolean {
-  return (editor.textContent ?? '') === '' && editor.querySelector('img') === null;
+  return !hasText(editor) && editor.querySelector('img') === null;
 }
 
 function ancestorWithin(editor: HTMLElement, node: Node | null, test: (element: HTMLElement) => boolean): boolean {
