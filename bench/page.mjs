@@ -19,7 +19,7 @@ function chromiumPath() {
 }
 
 /** Serves `dir` (exported first when missing) and opens Chromium; `close()` ends both. */
-export async function startBrowser(dir = 'dist', exportArgs = []) {
+export async function startBrowser(dir = process.env.BENCH_DIST ?? 'dist', exportArgs = []) {
   if (!existsSync(`${dir}/index.html`))
     execSync(`npx expo export --platform web --output-dir ${dir} ${exportArgs.join(' ')}`, { stdio: 'inherit' });
   mkdirSync(`${dir}/bench-images`, { recursive: true });
