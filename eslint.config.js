@@ -8,6 +8,8 @@ module.exports = defineConfig([
       '**/*.json',
       'dist/*',
       'dist-android/*',
+      'dist-profile/*',
+      'bench/out-hermes/*',
       'node_modules/*',
       'test-results/*',
       'bench/out/*',

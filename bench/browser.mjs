@@ -150,6 +150,7 @@ export async function browserBenchmark(cases) {
       const saves = [];
       let scroll = null;
       for (let run = 0; run < runs; run += 1) {
+        console.error(`  ${size} notes at ${cpu}×: run ${run + 1} of ${runs}`);
         const phone = await phonePage(browser, cpu);
         const { page } = phone;
         await seed(phone, text);
@@ -178,7 +179,14 @@ export async function browserBenchmark(cases) {
           floorName: 'JSON.parse of the stored text',
           goal: goal.first ?? '',
         },
-        { size: tag, what: 'keystroke to filtered grid', ms: middle(keys), floor: NaN, floorName: '', goal: goal.key ?? '' },
+        {
+          size: tag,
+          what: 'keystroke to filtered grid',
+          ms: middle(keys),
+          floor: NaN,
+          floorName: '',
+          goal: goal.key ?? '',
+        },
         {
           size: tag,
           what: 'JS heap after the list loaded (MB)',

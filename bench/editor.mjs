@@ -8,6 +8,18 @@ import { afterTapUntil, keyToFrame, middle, phonePage, seed, startBrowser, store
 const require = createRequire(import.meta.url);
 const { makeNotes, longContent } = require('./out/bench/fixtures.js');
 
+function caretToEnd(page, selector) {
+  return page.evaluate((wanted) => {
+    const editable = document.querySelector(wanted);
+    editable.focus();
+    const range = document.createRange();
+    range.selectNodeContents(editable);
+    range.collapse(false);
+    getSelection().removeAllRanges();
+    getSelection().addRange(range);
+  }, selector);
+}
+
 /** The browser's own cost of a keystroke at the end of `html` in a plain editable element. */
 async function bareEditableKey(page, html) {
   await page.evaluate((h) => {
@@ -18,13 +30,8 @@ async function bareEditableKey(page, html) {
       'position:fixed;inset:0;overflow:auto;background:#fff;z-index:99999;padding:8px;font-size:16px;line-height:1.4;white-space:pre-wrap;overflow-wrap:anywhere';
     bare.innerHTML = h;
     document.body.append(bare);
-    bare.focus();
-    const range = document.createRange();
-    range.selectNodeContents(bare);
-    range.collapse(false);
-    getSelection().removeAllRanges();
-    getSelection().addRange(range);
   }, html);
+  await caretToEnd(page, '#bench-bare');
   const times = [];
   for (let i = 0; i < 5; i += 1) {
     const pending = await keyToFrame(page);
@@ -69,15 +76,7 @@ export async function editorBenchmark({ cpu = 4, runs = 5, size = 1e6 } = {}) {
       await page.getByTestId('title-input').click();
       titleKeys.push(...(await typeKeys(page, 6)));
       // The caret at the very end of the long text, as when adding to a long note.
-      await page.evaluate(() => {
-        const editor = document.querySelector('[data-testid="rich-editor"]');
-        editor.focus();
-        const range = document.createRange();
-        range.selectNodeContents(editor);
-        range.collapse(false);
-        getSelection().removeAllRanges();
-        getSelection().addRange(range);
-      });
+      await caretToEnd(page, '[data-testid="rich-editor"]');
       textKeys.push(...(await typeKeys(page, 6)));
       floors.push(await bareEditableKey(page, content));
       await phone.context.close();
@@ -88,8 +87,22 @@ export async function editorBenchmark({ cpu = 4, runs = 5, size = 1e6 } = {}) {
   const tag = `editor @ ${cpu}×`;
   const mb = `${(content.length / 1e6).toFixed(2)} MB of content`;
   return [
-    { size: tag, what: `open the note (${mb}) from its card`, ms: middle(opens), floor: NaN, floorName: '', goal: '< 500 ms' },
-    { size: tag, what: 'keystroke in the title to the next frame', ms: middle(titleKeys), floor: NaN, floorName: '', goal: '< 32 ms' },
+    {
+      size: tag,
+      what: `open the note (${mb}) from its card`,
+      ms: middle(opens),
+      floor: NaN,
+      floorName: '',
+      goal: '< 500 ms',
+    },
+    {
+      size: tag,
+      what: 'keystroke in the title to the next frame',
+      ms: middle(titleKeys),
+      floor: NaN,
+      floorName: '',
+      goal: '< 32 ms',
+    },
     {
       size: tag,
       what: 'keystroke at the end of the text to the next frame',

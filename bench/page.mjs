@@ -3,7 +3,12 @@
 import { execSync, spawn } from 'node:child_process';
 import { copyFileSync, existsSync, mkdirSync } from 'node:fs';
 
+import { createRequire } from 'node:module';
+
 import { chromium } from '@playwright/test';
+
+const require = createRequire(import.meta.url);
+const { writeKv } = require('./out/e2e/helpers.js');
 
 export const port = Number(process.env.BENCH_PORT ?? 4199);
 export const base = `http://127.0.0.1:${port}`;
@@ -83,24 +88,7 @@ export async function phonePage(browser, cpu = 1) {
 export async function seed(phone, text) {
   const { page, slow } = phone;
   await page.goto(base);
-  await page.evaluate(
-    (value) =>
-      new Promise((resolve, reject) => {
-        const open = indexedDB.open('mivora');
-        open.onupgradeneeded = () => open.result.createObjectStore('kv');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const tx = open.result.transaction('kv', 'readwrite');
-          tx.objectStore('kv').put(value, 'notes');
-          tx.oncomplete = () => {
-            open.result.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    text,
-  );
+  await writeKv(page, 'notes', text);
   await slow();
   await page.goto(base);
   await page.getByText("Let's go").waitFor();
@@ -152,7 +140,6 @@ export function parseFloor(page) {
 export async function arm(page, probe, arg) {
   await page.evaluate(
     ([source, value]) => {
-      // eslint-disable-next-line no-new-func
       window.__benchWaiting = new Function(`return (${source})`)()(value);
     },
     [probe.toString(), arg],
@@ -200,7 +187,8 @@ export function keyToFrame(page) {
         window.addEventListener('keydown', (e) => (start = e.timeStamp), { capture: true, once: true });
         window.addEventListener(
           'input',
-          () => setTimeout(() => requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0)), 0),
+          () =>
+            setTimeout(() => requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0)), 0),
           { capture: true, once: true },
         );
       }),

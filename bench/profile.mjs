@@ -56,7 +56,8 @@ function summarise(profile, marks) {
     return { id, at: t / 1000 };
   });
   const marker = samples.find((s) => {
-    for (let id = s.id; id !== undefined; id = parent.get(id)) if (name(nodes.get(id)) === 'benchPressMarker') return true;
+    for (let id = s.id; id !== undefined; id = parent.get(id))
+      if (name(nodes.get(id)) === 'benchPressMarker') return true;
     return false;
   });
   const offset = marker.at - marks.handlerStart;
@@ -93,7 +94,18 @@ function summarise(profile, marks) {
         .slice(0, n)
         .map(([k, v]) => `${k} ${v.toFixed(0)}`)
         .join(', ');
-    out.push({ label, ms: to - from, busy, self: top(self, 12), inclusive: top(inclusive, 25) });
+    const pick = (names) => names.map((k) => `${k} ${(inclusive.get(k) ?? 0).toFixed(0)}`).join(', ');
+    // React calls each component by its own name, so a PascalCase frame is that component's render.
+    const components = new Map([...inclusive].filter(([k]) => /^[A-Z][A-Za-z]+$/.test(k)));
+    out.push({
+      label,
+      ms: to - from,
+      busy,
+      split: pick(['renderRootSync', 'commitRoot', 'getBoundingClientRect', '(garbage collector)', '(program)']),
+      components: top(components, 15),
+      self: top(self, 12),
+      inclusive: top(inclusive, 25),
+    });
   }
   return out;
 }
@@ -113,9 +125,13 @@ export async function profileBenchmark({ sizes = [1000, 10000], cpu = 4 } = {}) 
       await page.getByText("Let's go").click();
       const marks = await phases();
       const { profile } = await cdp.send('Profiler.stop');
-      console.log(`\nProfile, ${size} notes, CPU slowed ${cpu}×: press to first card painted ${(marks.painted - marks.press).toFixed(0)} ms`);
+      console.log(
+        `\nProfile, ${size} notes, CPU slowed ${cpu}×: press to first card painted ${(marks.painted - marks.press).toFixed(0)} ms`,
+      );
       for (const p of summarise(profile, marks)) {
         console.log(`\n### ${p.label}: ${p.ms.toFixed(0)} ms, of which JS/layout busy ${p.busy.toFixed(0)} ms`);
+        console.log(`- split: ${p.split}`);
+        console.log(`- component renders: ${p.components}`);
         console.log(`- self: ${p.self}`);
         console.log(`- inclusive: ${p.inclusive}`);
       }

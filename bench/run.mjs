@@ -43,7 +43,7 @@ if (wanted('hermes')) {
 }
 if (wanted('browser')) {
   const { browserBenchmark } = await import('./browser.mjs');
-  console.log('\nWeb build in Chromium, 412 x 915, this machine\'s CPU');
+  console.log("\nWeb build in Chromium, 412 x 915, this machine's CPU");
   table(
     await browserBenchmark([
       { size: 1000, cpu: 1, runs: runs(5), scroll: true },

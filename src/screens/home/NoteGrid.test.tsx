@@ -90,7 +90,9 @@ test('when the cards shown change, those in view mount at once and the margin a 
     const { notes } = useNoteContext();
     const [reversed, setReversed] = useState(false);
     const shown = reversed ? [...notes].reverse() : notes;
-    return <NoteGrid notes={shown} header={<Text onPress={() => setReversed(true)}>reverse</Text>} placeholder={null} />;
+    return (
+      <NoteGrid notes={shown} header={<Text onPress={() => setReversed(true)}>reverse</Text>} placeholder={null} />
+    );
   }
   await renderGrid(100, Reversible);
   const settledCount = mounted(0).length;

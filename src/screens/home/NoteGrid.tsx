@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { startTransition, useCallback, useEffect, useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
@@ -48,7 +48,8 @@ export function NoteGrid({ notes, header, placeholder }: NoteGridProps) {
     if (settled) return undefined;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setSettledFor(notes), 0);
+      // As a transition, so a keystroke that arrives meanwhile goes first.
+      timer = setTimeout(() => startTransition(() => setSettledFor(notes)), 0);
     });
     return () => {
       cancelAnimationFrame(frame);

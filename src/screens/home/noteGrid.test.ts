@@ -1,5 +1,5 @@
 import type { Note } from '../../store/note';
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { TitleIndex, cardImageSize, columnWindow, filterNotes, noteKeys, splitColumns } from './noteGrid';
 

@@ -1,0 +1,219 @@
+// The store benchmark under Hermes, the engine the Android app runs. The store's modules are
+// compiled to ES5 (this Hermes has no classes) and bundled with a small CommonJS loader; the
+// Hermes VM comes from the npm package hermes-engine-cli, installed on demand with
+// `npm install --no-save hermes-engine-cli@0.12.0` (or HERMES_BIN pointing at a `hermes` binary).
+import { execFileSync, execSync } from 'node:child_process';
+import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
+
+function hermesBinary() {
+  if (process.env.HERMES_BIN) return process.env.HERMES_BIN;
+  const path = 'node_modules/hermes-engine-cli/linux64-bin/hermes';
+  return existsSync(path) ? path : null;
+}
+
+function files(dir) {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    return statSync(path).isDirectory() ? files(path) : path.endsWith('.js') ? [path] : [];
+  });
+}
+
+// Runs inside Hermes (ES5 only): the same measures as store.mjs, timed with Date.now over
+// repeated calls, floors run alternately with the figures.
+/* eslint-disable no-var -- this runs in an ES5 engine */
+function driver() {
+  var persistence = require('src/store/persistence.js');
+  var reducer = require('src/store/noteReducer.js');
+  var grid = require('src/screens/home/noteGrid.js');
+  var fake = require('src/platform/keyValueStore/fake.js');
+  var fixtures = require('bench/fixtures.js');
+  var quiet = { info: function () {}, error: function () {} };
+  var rows = [];
+  function middle(xs) {
+    xs.sort(function (a, b) {
+      return a - b;
+    });
+    return xs[Math.floor(xs.length / 2)];
+  }
+  // Each step is a function taking `done`; `repeat` calls per timing so short steps are measurable.
+  function against(runs, repeat, floor, fn, done) {
+    var floors = [];
+    var times = [];
+    var i = 0;
+    function timed(step, out, next) {
+      var start = Date.now();
+      var k = 0;
+      function again() {
+        if (k === repeat) {
+          out.push((Date.now() - start) / repeat);
+          next();
+          return;
+        }
+        k += 1;
+        step(again);
+      }
+      again();
+    }
+    function round() {
+      if (i === runs + 2) {
+        done({ floor: middle(floors.slice()), ms: middle(times.slice()) });
+        return;
+      }
+      i += 1;
+      // The first two rounds warm up and are not counted.
+      var f = i <= 2 ? [] : floors;
+      var t = i <= 2 ? [] : times;
+      timed(floor, f, function () {
+        timed(fn, t, round);
+      });
+    }
+    round();
+  }
+  var sizes = [1000, 10000];
+  var s = 0;
+  function nextSize() {
+    if (s === sizes.length) {
+      print(JSON.stringify(rows));
+      return;
+    }
+    var size = sizes[s];
+    s += 1;
+    var notes = fixtures.makeNotes(size);
+    var text = JSON.stringify(notes);
+    var runs = size > 5000 ? 5 : 9;
+    var repeat = size > 5000 ? 1 : 5;
+    var typed = ['m', 'me', 'mee', 'meet', 'meeti', 'meetin', 'meeting'];
+    var edits = 0;
+    against(
+      runs,
+      repeat,
+      function (done) {
+        JSON.parse(text);
+        done();
+      },
+      function (done) {
+        var created = fake.createFakeKeyValueStore({ notes: text });
+        persistence
+          .createNotePersistence(created.store, quiet)
+          .load()
+          .then(function (loaded) {
+            reducer.noteReducer(reducer.initialNoteState, { type: 'SET_NOTES', payload: loaded });
+            done();
+          });
+      },
+      function (load) {
+        rows.push({
+          size: size,
+          what: 'load (read + parse + first state)',
+          ms: load.ms,
+          floor: load.floor,
+          floorName: 'JSON.parse',
+        });
+        against(
+          runs,
+          repeat,
+          function (done) {
+            typed.forEach(function (t) {
+              notes.filter(function (n) {
+                return n.title.indexOf(t) !== -1;
+              });
+            });
+            done();
+          },
+          function (done) {
+            var index = new grid.TitleIndex(notes);
+            typed.forEach(function (t) {
+              grid.splitColumns(index.filter(t));
+            });
+            done();
+          },
+          function (filter) {
+            rows.push({
+              size: size,
+              what: 'filter per keystroke (index built once per list)',
+              ms: filter.ms / typed.length,
+              floor: filter.floor / typed.length,
+              floorName: 'Array.filter + includes',
+            });
+            against(
+              runs,
+              repeat,
+              function (done) {
+                JSON.stringify(notes);
+                done();
+              },
+              function (done) {
+                var list = notes.slice();
+                var at = (edits += 1) % list.length;
+                list[at] = Object.assign({}, list[at], { title: list[at].title + '!' });
+                var created = fake.createFakeKeyValueStore();
+                var p = persistence.createNotePersistence(created.store, quiet);
+                p.load().then(function () {
+                  p.save(list);
+                  p.idle().then(done);
+                });
+              },
+              function (save) {
+                rows.push({
+                  size: size,
+                  what: 'save after editing one note',
+                  ms: save.ms,
+                  floor: save.floor,
+                  floorName: 'JSON.stringify',
+                });
+                nextSize();
+              },
+            );
+          },
+        );
+      },
+    );
+  }
+  nextSize();
+}
+/* eslint-enable no-var */
+
+export async function hermesBenchmark() {
+  const hermes = hermesBinary();
+  if (!hermes) {
+    console.log('Hermes not found: `npm install --no-save hermes-engine-cli@0.12.0` or set HERMES_BIN.');
+    return [];
+  }
+  execSync('npx tsc -p bench/tsconfig.hermes.json', { stdio: 'inherit' });
+  const root = 'bench/out-hermes';
+  const modules = files(root)
+    .map((path) => {
+      const id = relative(root, path);
+      return `${JSON.stringify(id)}: function (module, exports, require) {\n${readFileSync(path, 'utf8')}\n}`;
+    })
+    .join(',\n');
+  const loader = `var definitions = {${modules}};
+var cache = {};
+function resolve(from, request) {
+  var parts = from.split('/').slice(0, -1);
+  request.split('/').forEach(function (part) {
+    if (part === '..') parts.pop();
+    else if (part !== '.') parts.push(part);
+  });
+  var id = parts.join('/');
+  return /\\.js$/.test(id) ? id : id + '.js';
+}
+function load(id) {
+  if (cache[id]) return cache[id].exports;
+  var module = { exports: {} };
+  cache[id] = module;
+  definitions[id](module, module.exports, function (request) { return load(resolve(id, request)); });
+  return module.exports;
+}
+var require = load;
+// This Hermes has timers but no queueMicrotask; a resolved promise's job is the same thing.
+if (typeof queueMicrotask === 'undefined') var queueMicrotask = function (job) { Promise.resolve().then(job); };
+(${driver.toString()})();`;
+  const bundle = 'bench/out-hermes/bundle.js';
+  writeFileSync(bundle, loader);
+  const version = execFileSync(hermes, ['-version'], { encoding: 'utf8' }).match(/Hermes release version: (\S+)/)?.[1];
+  const out = execFileSync(hermes, ['-O', '-w', bundle], { encoding: 'utf8', maxBuffer: 1 << 26 });
+  const rows = JSON.parse(out.trim().split('\n').pop());
+  return rows.map((r) => ({ ...r, size: `${r.size} (Hermes ${version ?? '?'})` }));
+}
