@@ -89,7 +89,7 @@ async function scrollToEnd(page) {
  * stored text being written, with the longest frame of the list meanwhile (is it responding?).
  */
 async function saveOnce(page) {
-  await page.getByTestId('note-card').first().click();
+  await page.getByTestId('note-card-open').first().click();
   await page.getByTestId('title-input').click();
   await page.keyboard.press('End');
   await page.keyboard.type('!');

@@ -71,7 +71,7 @@ export async function editorBenchmark({ cpu = 4, runs = 5, size = 1e6 } = {}) {
       await page.getByText("Let's go").click();
       await page.getByTestId('note-card').first().waitFor();
       const opened = await afterTapUntil(page, '[data-testid="rich-editor"] div:last-child');
-      await page.locator('[data-testid="note-card"][aria-label="Long note"]').click();
+      await page.locator('[data-testid="note-card-open"][aria-label="Long note"]').click();
       opens.push(await opened());
       await page.getByTestId('title-input').click();
       titleKeys.push(...(await typeKeys(page, 6)));

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { Text } from 'react-native';
 
 import { useNoteContext } from '../../store/NoteProvider';
@@ -89,9 +89,11 @@ test('when the cards shown change, those in view mount at once and the margin a 
   function Reversible() {
     const { notes } = useNoteContext();
     const [reversed, setReversed] = useState(false);
-    const shown = reversed ? [...notes].reverse() : notes;
+    const shown = useMemo(() => (reversed ? [...notes].reverse() : notes), [notes, reversed]);
     return (
-      <NoteGrid notes={shown} header={<Text onPress={() => setReversed(true)}>reverse</Text>} placeholder={null} />
+      <CardDeleteProvider>
+        <NoteGrid notes={shown} header={<Text onPress={() => setReversed(true)}>reverse</Text>} placeholder={null} />
+      </CardDeleteProvider>
     );
   }
   await renderGrid(100, Reversible);
