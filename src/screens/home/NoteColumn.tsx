@@ -44,7 +44,10 @@ export const NoteColumn = memo(function NoteColumn({
   );
   const onCardLayout = useCallback(
     (key: string, height: number) => {
-      if (heights.get(key) === height) return;
+      // A card is never empty: no height means it is not displayed (the list hidden under the
+      // editor on the web). Taken as its height, the band would count every card as fitting and
+      // mount the whole list.
+      if (height <= 0 || heights.get(key) === height) return;
       heights.set(key, height);
       // One redraw for a whole batch of measurements: redrawing after each would make the next
       // measurement lay the page out again.

@@ -78,6 +78,18 @@ test('measured card heights decide how many cards the band holds', async () => {
   expect(mounted(1).length).toBe(estimated);
 });
 
+test('cards that report no height while hidden keep the heights they had', async () => {
+  await renderGrid();
+  const before = mounted(0);
+  await act(async () => {
+    within(screen.getByTestId('note-column-0'))
+      .getAllByTestId('note-card')
+      .forEach((card) => fireEvent(card, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 0, height: 0 } } }));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  });
+  expect(mounted(0)).toEqual(before);
+});
+
 test('the band starts below the header: nothing mounts while a tall header fills the view', async () => {
   await renderGrid(5_000);
   expect(mounted(0)).toEqual([]);
