@@ -79,6 +79,8 @@ export async function phonePage(browser, cpu = 1) {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, hasTouch: true, isMobile: true });
   await context.addInitScript(storageProbe);
   const page = await context.newPage();
+  // A phone-speed page with 50,000 notes takes its time over a save or a keystroke.
+  page.setDefaultTimeout(180_000);
   const cdp = await context.newCDPSession(page);
   const slow = () => cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
   return { context, page, cdp, slow };

@@ -9,6 +9,7 @@ execSync('npx tsc -p bench/tsconfig.json', { stdio: 'inherit' });
 const only = process.argv[2];
 const wanted = (part) => (only ? only === part : part !== 'profile');
 // BENCH_RUNS=1 for a quick look while working; recorded figures use the default counts.
+// BENCH_NO_SAVE=1 leaves out the save rows (a build in which saving freezes the list).
 const runsOverride = Number(process.env.BENCH_RUNS) || 0;
 const runs = (n) => runsOverride || n;
 const fmt = (n) => (Number.isNaN(n) ? '' : n.toFixed(n < 10 ? 3 : 1));
@@ -51,15 +52,16 @@ if (wanted('browser')) {
     ]),
   );
 }
-if (wanted('phone')) {
+// Each case prints as soon as it is done; `phone-10000` or `phone-50000` runs one of them.
+const phoneCases = [
+  { size: 10000, cpu: 4, runs: runs(5), scroll: true, save: !process.env.BENCH_NO_SAVE },
+  { size: 50000, cpu: 4, runs: runs(3), save: !process.env.BENCH_NO_SAVE },
+];
+for (const phoneCase of phoneCases) {
+  if (!wanted('phone') && only !== `phone-${phoneCase.size}`) continue;
   const { browserBenchmark } = await import('./browser.mjs');
-  console.log('\nWeb build in Chromium, 412 x 915, CPU slowed 4× (a mid-range phone)');
-  table(
-    await browserBenchmark([
-      { size: 10000, cpu: 4, runs: runs(5), scroll: true, save: true },
-      { size: 50000, cpu: 4, runs: runs(3), save: true },
-    ]),
-  );
+  console.log(`\nWeb build in Chromium, 412 x 915, CPU slowed 4× (a mid-range phone), ${phoneCase.size} notes`);
+  table(await browserBenchmark([phoneCase]));
 }
 if (wanted('editor')) {
   const { editorBenchmark } = await import('./editor.mjs');
