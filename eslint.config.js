@@ -9,6 +9,7 @@ module.exports = defineConfig([
       'dist/*',
       'dist-android/*',
       'dist-profile/*',
+      'bench/out/*',
       'bench/out-hermes/*',
       'node_modules/*',
       'test-results/*',
