@@ -120,7 +120,30 @@ async function saveOnce(page) {
     writes,
   );
   await page.getByTestId('popup-confirm').click();
-  return done();
+  const result = await done();
+  // Floor: the browser writing the same text once more under another key, in the same page.
+  result.floor = await page.evaluate(
+    () =>
+      new Promise((resolve, reject) => {
+        const open = indexedDB.open('mivora');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const read = db.transaction('kv', 'readonly').objectStore('kv').get('notes');
+          read.onsuccess = () => {
+            const start = performance.now();
+            const tx = db.transaction('kv', 'readwrite');
+            tx.objectStore('kv').put(read.result, 'bench.floor');
+            tx.oncomplete = () => {
+              db.close();
+              resolve(performance.now() - start);
+            };
+            tx.onerror = () => reject(tx.error);
+          };
+        };
+      }),
+  );
+  return result;
 }
 
 const goals = {
@@ -218,8 +241,8 @@ export async function browserBenchmark(cases) {
           size: tag,
           what: 'save: "Save" released to stored text written',
           ms: middle(saves.map((s) => s.ms)),
-          floor: NaN,
-          floorName: `longest frame meanwhile ${middle(saves.map((s) => s.longest)).toFixed(0)} ms`,
+          floor: middle(saves.map((s) => s.floor)),
+          floorName: `IndexedDB put of the same text (longest frame meanwhile ${middle(saves.map((s) => s.longest)).toFixed(0)} ms)`,
           goal: goal.save ?? '',
         });
     }
