@@ -8,15 +8,13 @@ import {
   arm,
   base,
   heapMB,
-  middle,
   parseFloor,
   phonePage,
   seed,
   startBrowser,
   storedListRead,
 } from './page.mjs';
-
-import { middle, phone } from './measure.mjs';
+import { middle } from './measure.mjs';
 
 const require = createRequire(import.meta.url);
 const { makeNotes } = require('./out/bench/fixtures.js');

@@ -3,7 +3,8 @@
 // key typed into a bare contentEditable holding the same HTML, in the same page.
 import { createRequire } from 'node:module';
 
-import { afterTapUntil, keyToFrame, middle, phonePage, seed, startBrowser, storedListRead } from './page.mjs';
+import { middle } from './measure.mjs';
+import { afterTapUntil, keyToFrame, phonePage, seed, startBrowser, storedListRead } from './page.mjs';
 
 const require = createRequire(import.meta.url);
 const { makeNotes, longContent } = require('./out/bench/fixtures.js');

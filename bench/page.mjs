@@ -7,21 +7,14 @@ import { createRequire } from 'node:module';
 
 import { chromium } from '@playwright/test';
 
+import { phone } from './measure.mjs';
+
 const require = createRequire(import.meta.url);
 const { writeKv } = require('./out/e2e/helpers.js');
+const { chromiumPath } = require('./out/e2e/chromiumPath.js');
 
 export const port = Number(process.env.BENCH_PORT ?? 4199);
 export const base = `http://127.0.0.1:${port}`;
-
-export const middle = (values) => {
-  const xs = values.filter((x) => !Number.isNaN(x)).sort((a, b) => a - b);
-  return xs.length ? xs[Math.floor(xs.length / 2)] : NaN;
-};
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8', shell: '/bin/sh' }).trim();
-}
 
 /** Serves `dir` (exported first when missing) and opens Chromium; `close()` ends both. */
 export async function startBrowser(dir = process.env.BENCH_DIST ?? 'dist', exportArgs = []) {
@@ -76,7 +69,7 @@ function storageProbe() {
 
 /** A fresh phone-sized context whose page runs `cpu` times slower than this machine. */
 export async function phonePage(browser, cpu = 1) {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, hasTouch: true, isMobile: true });
+  const context = await browser.newContext(phone);
   await context.addInitScript(storageProbe);
   const page = await context.newPage();
   // A phone-speed page with 50,000 notes takes its time over a save or a keystroke.

@@ -1,6 +1,6 @@
 // npm run bench: prints each benchmark as a table with its floor and the ratio to it.
-// `node bench/run.mjs [store|browser|phone|editor|hermes|profile]` runs one part; no argument runs
-// store, browser, phone, editor and hermes.
+// `node bench/run.mjs [store|reader|backup|hermes|browser|phone|editor|load|profile]` runs one part;
+// no argument runs all but the profile.
 import { execSync } from 'node:child_process';
 import os from 'node:os';
 
@@ -36,6 +36,24 @@ if (wanted('store')) {
   console.log('\nStore (Node)');
   table(await storeBenchmark([1000, 10000, 50000]));
 }
+if (wanted('reader')) {
+  const { readerBenchmark } = await import('./reader.mjs');
+  console.log('\nCard reader (Node)');
+  console.log('| measure | ms (median) | floor | floor ms | ratio | goal |');
+  console.log('|---|---:|---|---:|---:|---|');
+  for (const r of await readerBenchmark()) {
+    console.log(`| ${r.what} | ${fmt(r.ms)} | ${r.floorName} | ${fmt(r.floor)} | ${ratio(r)} | ${r.goal} |`);
+  }
+}
+if (wanted('backup')) {
+  const { backupBenchmark } = await import('./backup.mjs');
+  console.log('\nExport and import (Node, files in memory)');
+  console.log('| notes | measure | ms (median) | floor | floor ms | ratio |');
+  console.log('|---:|---|---:|---|---:|---:|');
+  for (const r of await backupBenchmark()) {
+    console.log(`| ${r.size} | ${r.what} | ${fmt(r.ms)} | ${r.floorName} | ${fmt(r.floor)} | ${ratio(r)} |`);
+  }
+}
 if (wanted('hermes')) {
   const { hermesBenchmark } = await import('./hermes.mjs');
   console.log('\nStore (Hermes)');
@@ -67,6 +85,16 @@ if (wanted('editor')) {
   const { editorBenchmark } = await import('./editor.mjs');
   console.log('\nEditor in Chromium, 412 x 915, CPU slowed 4×');
   table(await editorBenchmark({ cpu: 4, runs: runs(5) }));
+}
+if (wanted('load')) {
+  const { loadBenchmark } = await import('./load.mjs');
+  console.log('\nFirst visit: fresh profile, 412 x 915, CPU 4x slower, slow 4G (150 ms, 1.6 Mbit/s), gzip');
+  console.log('| measure | ms (median) | runs | transferred |');
+  console.log('|---|---:|---|---:|');
+  for (const r of await loadBenchmark()) {
+    const kb = r.transferredKB ? `${r.transferredKB.toFixed(0)} KB` : '';
+    console.log(`| ${r.what} | ${r.ms.toFixed(0)} | ${r.runs.map((x) => x.toFixed(0)).join(', ')} | ${kb} |`);
+  }
 }
 if (wanted('profile')) {
   const { profileBenchmark } = await import('./profile.mjs');

@@ -74,9 +74,13 @@ test('closing the tab while a save is still being written asks first, and the no
   await page.keyboard.press('Escape');
   await expect(page.getByText(SAVE)).toBeVisible();
   await page.getByText('Save', { exact: true }).click();
-  // The new note is last of 201: the grid only mounts the cards near the view, so look it up.
-  await page.getByTestId('search-input').fill('Written at the last second');
-  await expect(page.getByTestId('note-card').filter({ hasText: 'Written at the last second' })).toHaveCount(1);
+  // The new note is the last of 201 and the grid mounts only the cards near the view: scroll to it.
+  const card = page.getByTestId('note-card').filter({ hasText: 'Written at the last second' });
+  await page.mouse.move(206, 450);
+  await expect(async () => {
+    await page.mouse.wheel(0, 20_000);
+    await expect(card).toHaveCount(1, { timeout: 500 });
+  }).toPass();
 
   const asked = page.waitForEvent('dialog');
   await page.close({ runBeforeUnload: true });
