@@ -38,16 +38,18 @@ const styles = StyleSheet.create({
     backgroundColor: colors.primary,
     ...borderedFace,
     paddingVertical: 6,
-    paddingLeft: 12,
+    paddingLeft: 10,
     paddingRight: 6,
+    gap: 8,
   },
-  text: { color: colors.white, fontSize: 15, fontWeight: '600' },
+  // Sized to stay on one line between the menu and add buttons of a 320-wide phone.
+  text: { color: colors.white, fontSize: 14, fontWeight: '600', flexShrink: 1 },
   undo: {
     backgroundColor: colors.button,
     ...borderedFace,
     paddingVertical: 4,
-    paddingHorizontal: 14,
+    paddingHorizontal: 10,
   },
   undoPressed: { transform: [{ translateX: 1 }, { translateY: 1 }] },
-  undoText: { color: colors.black, fontSize: 15, fontWeight: '700' },
+  undoText: { color: colors.black, fontSize: 14, fontWeight: '700' },
 });

@@ -97,8 +97,8 @@ const styles = StyleSheet.create({
   loading: { marginTop: 40 },
   emptyImage: { width: 200, height: 200 },
   emptyText: { textAlign: 'center', fontSize: 18, fontWeight: '600', color: colors.black, marginTop: 12 },
-  // Clear of the menu and add buttons, which stand up from the bar's ends.
-  notices: { marginLeft: 70, marginRight: 80 },
+  // Clear of the menu and add buttons, which stand up from the bar's ends, by 8 on each side.
+  notices: { marginLeft: 68, marginRight: 76 },
   bottomBar: { height: 50, backgroundColor: colors.primary, borderTopWidth: 1, borderColor: colors.black },
   addButton: { position: 'absolute', right: 15, bottom: 30 },
 });

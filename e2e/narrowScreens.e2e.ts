@@ -1,0 +1,63 @@
+import { expect, test } from '@playwright/test';
+import type { Locator } from '@playwright/test';
+
+import { enter, note, openWithStored } from './helpers';
+
+type Box = { x: number; y: number; width: number; height: number };
+
+async function boxOf(locator: Locator): Promise<Box> {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error(`${locator} is not on screen`);
+  return box;
+}
+
+const overlap = (a: Box, b: Box) =>
+  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
+/** How many lines the element's text is laid out on. */
+const lines = (locator: Locator) =>
+  locator.evaluate((element) => {
+    const range = document.createRange();
+    range.selectNodeContents(element);
+    return new Set(Array.from(range.getClientRects(), (rect) => Math.round(rect.top))).size;
+  });
+
+const widths = [320, 360, 412];
+
+for (const width of widths) {
+  test.describe(`${width} wide`, () => {
+    test.use({ viewport: { width, height: 640 } });
+
+    test('the list notices keep clear of the menu and add buttons, and "Note deleted" stays on one line', async ({
+      page,
+    }) => {
+      // Writes fail as on a full disk, at the browser boundary, so both notices show at once.
+      await page.addInitScript(() => {
+        const put = IDBObjectStore.prototype.put;
+        IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: Parameters<IDBObjectStore['put']>) {
+          if ((window as unknown as { __quotaFull?: boolean }).__quotaFull) {
+            throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+          }
+          return put.apply(this, args);
+        };
+      });
+      await openWithStored(page, [note('a', 'First'), note('b', 'Second')]);
+      await enter(page);
+      await page.evaluate(() => ((window as unknown as { __quotaFull?: boolean }).__quotaFull = true));
+      await page.getByTestId('note-card').filter({ hasText: 'Second' }).getByTestId('card-delete').click();
+      await expect(page.getByTestId('storage-notice')).toBeVisible();
+      await expect(page.getByTestId('deleted-bar')).toBeVisible();
+
+      expect(await lines(page.getByText('Note deleted', { exact: true }))).toBe(1);
+      const bar = await boxOf(page.getByTestId('deleted-bar'));
+      const undo = await boxOf(page.getByTestId('undo-delete'));
+      expect(undo.x + undo.width).toBeLessThanOrEqual(bar.x + bar.width);
+      for (const button of ['backup-menu', 'add-note']) {
+        const buttonBox = await boxOf(page.getByTestId(button));
+        for (const notice of ['deleted-bar', 'storage-notice']) {
+          expect(overlap(await boxOf(page.getByTestId(notice)), buttonBox), `${notice} over ${button}`).toBe(false);
+        }
+      }
+    });
+  });
+}
