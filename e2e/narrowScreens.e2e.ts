@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import type { Locator } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { enter, note, openWithStored } from './helpers';
 
@@ -21,6 +21,22 @@ const lines = (locator: Locator) =>
     range.selectNodeContents(element);
     return new Set(Array.from(range.getClientRects(), (rect) => Math.round(rect.top))).size;
   });
+
+/** Whether the element's text is cut off: by an ellipsis, or by overflowing its own box. */
+const cutOff = (locator: Locator) =>
+  locator.evaluate(
+    (element) => element.scrollWidth > element.clientWidth || element.scrollHeight > element.clientHeight,
+  );
+
+/** The element lies inside the window, with `margin` to spare at the right and bottom (for its black box). */
+async function insideWindow(page: Page, locator: Locator, margin = 0) {
+  const { width, height } = page.viewportSize() ?? { width: 0, height: 0 };
+  const box = await boxOf(locator);
+  expect(box.x, `${locator} left edge`).toBeGreaterThanOrEqual(0);
+  expect(box.y, `${locator} top edge`).toBeGreaterThanOrEqual(0);
+  expect(box.x + box.width + margin, `${locator} right edge`).toBeLessThanOrEqual(width);
+  expect(box.y + box.height + margin, `${locator} bottom edge`).toBeLessThanOrEqual(height);
+}
 
 const widths = [320, 360, 412];
 
@@ -58,6 +74,20 @@ for (const width of widths) {
           expect(overlap(await boxOf(page.getByTestId(notice)), buttonBox), `${notice} over ${button}`).toBe(false);
         }
       }
+    });
+
+    test("the editor's bottom bar shows the whole edit time between its controls", async ({ page }) => {
+      await openWithStored(page, [note('a', 'Walk', { lastModified: '23-12-2026 21:05' })]);
+      await enter(page);
+      await page.getByTestId('note-card-open').click();
+      const edited = page.getByTestId('edited-time');
+      await expect(edited).toHaveText('Edited 23-12-2026 21:05');
+      expect(await cutOff(edited)).toBe(false);
+      const text = await boxOf(edited);
+      for (const neighbour of ['dictation-toggle', 'record-time']) {
+        expect(overlap(text, await boxOf(page.getByTestId(neighbour))), neighbour).toBe(false);
+      }
+      await insideWindow(page, edited);
     });
   });
 }

@@ -71,7 +71,8 @@ export function EditorBottomBar({
       </View>
       <View style={styles.middle}>
         {lastModified !== null && (
-          <Text style={styles.edited} testID="edited-time" numberOfLines={1}>
+          // Too wide for one line on the narrowest phones: the time goes under the date, never cut off.
+          <Text style={styles.edited} testID="edited-time" numberOfLines={2}>
             {`Edited ${lastModified}`}
           </Text>
         )}
@@ -119,7 +120,7 @@ const styles = StyleSheet.create({
     ...raisedShadow,
   },
   toggleImage: { width: 24, height: 24 },
-  edited: { color: colors.white, fontSize: 12 },
+  edited: { color: colors.white, fontSize: 12, textAlign: 'center' },
   clock: { color: colors.white, fontSize: 13 },
   record: {
     width: 32,
