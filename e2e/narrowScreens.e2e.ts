@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
 
-import { enter, note, openWithStored } from './helpers';
+import { attach, enter, landscapeJpeg, note, openWithStored } from './helpers';
 
 type Box = { x: number; y: number; width: number; height: number };
 
@@ -88,6 +88,31 @@ for (const width of widths) {
         expect(overlap(text, await boxOf(page.getByTestId(neighbour))), neighbour).toBe(false);
       }
       await insideWindow(page, edited);
+    });
+
+    test("the photo editor's controls all fit the window with their black boxes, apart from each other", async ({
+      page,
+    }) => {
+      await openWithStored(page, []);
+      await enter(page);
+      await page.getByTestId('add-note').click();
+      await attach(page, await landscapeJpeg(page));
+      const rows = [
+        ['rotate-left', 'rotate-right', 'flip'],
+        ['aspect-original', 'aspect-1x1', 'aspect-4x3', 'aspect-16x9'],
+        ['cancel', 'done'],
+      ];
+      for (const row of rows) {
+        let previous: Box | null = null;
+        for (const id of row) {
+          const control = page.getByTestId(`photo-editor-${id}`);
+          // The editor slides up into place. Each face has its black box 2 or 3 to the right and below.
+          await expect(() => insideWindow(page, control, 3)).toPass();
+          const box = await boxOf(control);
+          if (previous) expect(box.x - (previous.x + previous.width), `space before ${id}`).toBeGreaterThanOrEqual(4);
+          previous = box;
+        }
+      }
     });
   });
 }

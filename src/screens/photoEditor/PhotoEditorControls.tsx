@@ -65,7 +65,7 @@ export function PhotoEditorControls({ recipe, onRecipe, canSave, onCancel, onDon
           </OffsetShadow>
         ))}
       </View>
-      <View style={styles.row}>
+      <View style={[styles.row, styles.aspectRow]}>
         {aspectChoices.map((aspect, i) => {
           const index = tools.length + i;
           const selected = recipe.aspect === aspect;
@@ -120,7 +120,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  aspect: { width: 76 },
+  // Four pills at full size are wider than a 320-wide phone: there they share the row, 8 apart.
+  aspectRow: { gap: 8 },
+  aspect: { flex: 1, maxWidth: 76 },
   aspectFace: {
     height: 36,
     borderRadius: 18,
