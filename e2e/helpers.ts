@@ -129,3 +129,23 @@ export function toneWav(seconds: number, rate = 8000): Buffer {
   header.writeUInt32LE(data.length, 40);
   return Buffer.concat([header, data]);
 }
+
+/**
+ * Lets a test fill the disk: while `setDiskFull(page, true)` holds, every IndexedDB write fails
+ * with a quota error, raised at the browser boundary in IndexedDB itself. Call before the page loads.
+ */
+export async function simulateFullDisk(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const put = IDBObjectStore.prototype.put;
+    IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: Parameters<IDBObjectStore['put']>) {
+      if ((window as unknown as { __diskFull?: boolean }).__diskFull) {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      }
+      return put.apply(this, args);
+    };
+  });
+}
+
+export async function setDiskFull(page: Page, full: boolean): Promise<void> {
+  await page.evaluate((value) => ((window as unknown as { __diskFull?: boolean }).__diskFull = value), full);
+}

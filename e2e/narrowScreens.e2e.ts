@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
 
-import { attach, enter, landscapeJpeg, note, openWithStored } from './helpers';
+import { attach, enter, landscapeJpeg, note, openWithStored, setDiskFull, simulateFullDisk } from './helpers';
 
 type Box = { x: number; y: number; width: number; height: number };
 
@@ -47,19 +47,11 @@ for (const width of widths) {
     test('the list notices keep clear of the menu and add buttons, and "Note deleted" stays on one line', async ({
       page,
     }) => {
-      // Writes fail as on a full disk, at the browser boundary, so both notices show at once.
-      await page.addInitScript(() => {
-        const put = IDBObjectStore.prototype.put;
-        IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: Parameters<IDBObjectStore['put']>) {
-          if ((window as unknown as { __quotaFull?: boolean }).__quotaFull) {
-            throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-          }
-          return put.apply(this, args);
-        };
-      });
+      // Writes fail as on a full disk, so both notices show at once.
+      await simulateFullDisk(page);
       await openWithStored(page, [note('a', 'First'), note('b', 'Second')]);
       await enter(page);
-      await page.evaluate(() => ((window as unknown as { __quotaFull?: boolean }).__quotaFull = true));
+      await setDiskFull(page, true);
       await page.getByTestId('note-card').filter({ hasText: 'Second' }).getByTestId('card-delete').click();
       await expect(page.getByTestId('storage-notice')).toBeVisible();
       await expect(page.getByTestId('deleted-bar')).toBeVisible();

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { SAVE, enter, note, openWithStored, readKv, readNotes } from './helpers';
+import { SAVE, enter, note, openWithStored, readKv, readNotes, setDiskFull, simulateFullDisk } from './helpers';
 
 const FULL = 'Your last changes could not be saved: the device is out of space';
 
@@ -12,23 +12,14 @@ const many = (count: number) =>
 test('storage that refuses writes keeps the list in memory and writes it whole once space is back', async ({
   page,
 }) => {
-  // Quota errors are raised at the browser boundary, in IndexedDB itself, while the flag is set.
-  await page.addInitScript(() => {
-    const put = IDBObjectStore.prototype.put;
-    IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: Parameters<IDBObjectStore['put']>) {
-      if ((window as unknown as { __quotaFull?: boolean }).__quotaFull) {
-        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-      }
-      return put.apply(this, args);
-    };
-  });
+  await simulateFullDisk(page);
   const errors: string[] = [];
   page.on('console', (msg) => msg.type() === 'error' && errors.push(msg.text()));
   const notes = [note('a', 'First'), note('b', 'Second'), note('c', 'Third')];
   await openWithStored(page, notes);
   await enter(page);
 
-  await page.evaluate(() => ((window as unknown as { __quotaFull?: boolean }).__quotaFull = true));
+  await setDiskFull(page, true);
   await page.getByTestId('note-card').filter({ hasText: 'First' }).getByTestId('card-delete').click();
   await expect(page.getByTestId('note-card')).toHaveCount(2);
   await expect.poll(() => errors.some((e) => e.startsWith('Error saving notes to IndexedDB:'))).toBe(true);
@@ -36,7 +27,7 @@ test('storage that refuses writes keeps the list in memory and writes it whole o
   await expect(page.getByText(FULL)).toBeVisible();
   await page.screenshot({ path: 'test-results/shots/list-out-of-space.png' });
 
-  await page.evaluate(() => ((window as unknown as { __quotaFull?: boolean }).__quotaFull = false));
+  await setDiskFull(page, false);
   expect(await readNotes(page)).toHaveLength(3);
   // A delete corner pressed within 600 ms of a card delete is taken for a double tap.
   await page.waitForTimeout(600);
