@@ -1,5 +1,5 @@
 export interface KeyValueStore {
-  /** Shown in log lines, so a failure says which store it came from. */
+  /** Shown in log lines and on the list's notice, so a failure says which store it came from. */
   readonly name: string;
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
