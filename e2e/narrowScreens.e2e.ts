@@ -82,6 +82,27 @@ for (const width of widths) {
       await insideWindow(page, edited);
     });
 
+    test("the font sizes' labels keep clear of the focus ring drawn inside each choice", async ({ page }) => {
+      await openWithStored(page, []);
+      await enter(page);
+      await page.getByTestId('add-note').click();
+      await page.getByTestId('toolbar-toggle').click();
+      await page.getByTestId('toolbar-fontSize').click();
+      const choices = page.getByTestId('font-size-picker').getByRole('button');
+      await expect(choices).toHaveCount(6);
+      for (const choice of await choices.all()) {
+        await insideWindow(page, choice);
+        const face = await boxOf(choice);
+        const label = await boxOf(choice.getByText(/^X*[SML]$/));
+        // The ring is 3 wide, inside the choice's edge; the label keeps 3 more clear of it.
+        expect(label.x - face.x, `${await choice.textContent()} left`).toBeGreaterThanOrEqual(6);
+        expect(
+          face.x + face.width - (label.x + label.width),
+          `${await choice.textContent()} right`,
+        ).toBeGreaterThanOrEqual(6);
+      }
+    });
+
     test("the photo editor's controls all fit the window with their black boxes, apart from each other", async ({
       page,
     }) => {

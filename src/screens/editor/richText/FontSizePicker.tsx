@@ -37,13 +37,13 @@ const styles = StyleSheet.create({
     ...borderedFace,
     marginBottom: 4,
   },
-  // The choices touch, so each draws its focus ring inside itself.
+  // The choices touch, so each draws its focus ring inside itself, with room for it beside the label.
   choice: {
     minWidth: 44,
     height: 40,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 4,
+    paddingHorizontal: 6,
     outlineOffset: -3,
   },
   label: { color: colors.black, fontWeight: '600' },
