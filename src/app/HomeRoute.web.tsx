@@ -1,4 +1,4 @@
-import { Suspense, lazy } from 'react';
+import { Suspense, lazy, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { colors } from '../components/colors';
@@ -8,7 +8,12 @@ import '../platform/backKey/backKey';
 
 // The web build loads the screens past the lock as a second script, so a first visit on a slow
 // network downloads and runs only what the lock screen needs before it shows.
-const load = () => import('./homeNavigators');
+let loaded: typeof import('./homeNavigators') | null = null;
+const load = () =>
+  import('./homeNavigators').then((module) => {
+    loaded = module;
+    return module;
+  });
 const AppBottomTabNavigator = lazy(() => load().then((module) => ({ default: module.AppBottomTabNavigator })));
 
 export function prefetchHome() {
@@ -18,6 +23,11 @@ export function prefetchHome() {
 }
 
 export function HomeRoute() {
+  // Fetched while the lock screen showed: drawn in the press's own render, where going through
+  // Suspense would show the spinner first and draw the list in a later one. Chosen once, so the
+  // list is never mounted twice.
+  const [ready] = useState(() => loaded);
+  if (ready) return <ready.AppBottomTabNavigator />;
   return (
     <Suspense
       fallback={
