@@ -97,6 +97,8 @@ test('export, clear the site, import, reload: the stored list is the one exporte
 
   await importFile(page, path);
   await expect(page.getByTestId('backup-message')).toContainText('0 notes added, 3 skipped as already in the list');
+  await expect(page.getByTestId('backup-message')).toContainText('Nothing new to import');
+  await shot(page, 'backup-nothing-new');
   await dismiss(page);
   await page.reload();
   await enter(page);

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { strToU8, unzipSync, zipSync } from 'fflate';
 
 import type { FakeBackupFiles } from '../platform/backupFiles/fake';
@@ -64,6 +64,7 @@ test('import merges the archive into the list in one write, and a second import 
   files.pickNext({ name: 'other.zip', bytes: other }, { name: archive.fileName, bytes: archive.bytes });
   const writesBefore = fake.writes.length;
   await choose('menu-import');
+  expect(within(message()).getByText('Notes imported')).toBeTruthy();
   expect(message()).toHaveTextContent(
     '1 note added, 1 skipped as already in the list, 0 added as copies with a new id.',
     { exact: false },
@@ -73,7 +74,8 @@ test('import merges the archive into the list in one write, and a second import 
   fireEvent(screen.getByTestId('backup-message-ok'), 'pressOut');
 
   await choose('menu-import');
-  expect(message()).toHaveTextContent('0 notes added, 1 skipped', { exact: false });
+  expect(within(message()).getByText('Nothing new to import')).toBeTruthy();
+  expect(message()).toHaveTextContent(/0 notes added, 1 skipped .*Your notes are unchanged\./);
   expect(fake.writes).toHaveLength(writesBefore + 1);
 });
 

@@ -71,6 +71,9 @@ export function importMessage(result: ImportResult): BackupMessage {
       `${count(result.ignored, 'entry', 'entries')} of the archive's list ${result.ignored === 1 ? 'was' : 'were'} not a note and left out.`,
     );
   }
+  // Skipped notes are already in the list as they are, so an import that appends none changed nothing.
+  if (result.notes.length === 0)
+    return { title: 'Nothing new to import', lines: [...lines, 'Your notes are unchanged.'] };
   return { title: 'Notes imported', lines };
 }
 

@@ -65,7 +65,7 @@ test('when the stored notes cannot be read at all, the list says saving is off a
   await wait(0);
   expect(screen.getByTestId('storage-notice')).toHaveTextContent(
     'Your notes could not be read, so nothing you change now is saved. They are kept as they were under ' +
-      '"notes" in FakeStore. Close Mivora and open it again to retry.',
+      '“notes” in FakeStore. Close Mivora and open it again to retry.',
   );
   expect(fake.writes).toHaveLength(0);
 });

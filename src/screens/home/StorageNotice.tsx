@@ -9,7 +9,7 @@ export function StorageNotice() {
   const { outOfSpace, unreadKept } = useStorageStatus();
   const message = unreadKept
     ? `Your notes could not be read, so nothing you change now is saved. They are kept as they were under ` +
-      `"${unreadKept.key}" in ${unreadKept.store}. Close Mivora and open it again to retry.`
+      `“${unreadKept.key}” in ${unreadKept.store}. Close Mivora and open it again to retry.`
     : outOfSpace
       ? 'Your last changes could not be saved: the device is out of space'
       : null;
