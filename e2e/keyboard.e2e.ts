@@ -219,6 +219,34 @@ for (const width of [412, 320]) {
   });
 }
 
+test('the backup menu takes Space on its items as every button does', async ({ page }) => {
+  // Waiting from the start, as a key pressed at once can outrun the chooser.
+  const chooser = page.waitForEvent('filechooser');
+  await openWithStored(page, [note('a', 'Alpha')]);
+  await tabTo(page, "Let's go");
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('note-card')).toHaveCount(1);
+
+  await tabTo(page, 'Export or import notes');
+  await page.keyboard.press('Space');
+  await expect(page.getByRole('menuitem', { name: 'Export notes' })).toBeFocused();
+  const download = page.waitForEvent('download');
+  await page.keyboard.press('Space');
+  const archive = await download;
+  const message = page.getByRole('dialog', { name: 'Notes exported' });
+  await expect(message).toBeVisible();
+  await tabTo(page, 'OK');
+  await page.keyboard.press('Space');
+  await expect(message).toHaveCount(0);
+
+  await tabTo(page, 'Export or import notes');
+  await page.keyboard.press('Space');
+  await tabTo(page, 'Import notes');
+  await page.keyboard.press('Space');
+  await (await chooser).setFiles(await archive.path());
+  await expect(page.getByRole('dialog', { name: 'Nothing new to import' })).toBeVisible();
+});
+
 test('a recording plays from the keyboard and its slider seeks with the arrows and End', async ({ page }) => {
   const uri = `data:audio/wav;base64,${toneWav(12).toString('base64')}`;
   await openWithStored(page, [note('a', 'Walk', { audioFiles: [{ name: 'walk.caf', uri, type: 'audio' }] })]);

@@ -143,12 +143,26 @@ interface MenuItemProps {
 }
 
 function MenuItem({ icon, label, onPress, testID }: MenuItemProps) {
+  // react-native-web presses a menu item on Enter only, Space being for buttons. Like a button, the
+  // item looks pressed while Space is held on it, and goes on its release.
+  const [spaceDown, setSpaceDown] = useState(false);
   return (
     <Pressable
       testID={testID}
       accessibilityRole="menuitem"
       onPress={onPress}
-      style={({ pressed }) => [styles.item, pressed && styles.itemPressed]}
+      onKeyDown={(event) => {
+        if (event.nativeEvent.key !== ' ') return;
+        event.preventDefault();
+        setSpaceDown(true);
+      }}
+      onKeyUp={(event) => {
+        if (event.nativeEvent.key !== ' ' || !spaceDown) return;
+        setSpaceDown(false);
+        onPress();
+      }}
+      onBlur={() => setSpaceDown(false)}
+      style={({ pressed }) => [styles.item, (pressed || spaceDown) && styles.itemPressed]}
     >
       <Ionicons name={icon} size={20} color={colors.black} />
       <Text style={styles.itemText}>{label}</Text>
