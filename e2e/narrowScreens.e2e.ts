@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
 
-import { attach, enter, landscapeJpeg, note, openWithStored, setDiskFull, simulateFullDisk } from './helpers';
+import { attach, enter, landscapeJpeg, note, openWithStored, setDiskFull, simulateFullDisk, toneWav } from './helpers';
 
 type Box = { x: number; y: number; width: number; height: number };
 
@@ -80,6 +80,22 @@ for (const width of widths) {
         expect(overlap(text, await boxOf(page.getByTestId(neighbour))), neighbour).toBe(false);
       }
       await insideWindow(page, edited);
+    });
+
+    test('a playing recording\'s face and its "Stop" stand 8 apart, both inside the window', async ({ page }) => {
+      const uri = `data:audio/wav;base64,${toneWav(20).toString('base64')}`;
+      await openWithStored(page, [note('a', 'Walk', { audioFiles: [{ name: 'walk.caf', uri, type: 'audio' }] })]);
+      await enter(page);
+      await page.getByTestId('note-card-open').click();
+      await page.getByTestId('recording-play').click();
+      await expect(page.getByTestId('recording-slider')).toBeVisible();
+      const face = await boxOf(page.getByTestId('recording-face'));
+      const slider = await boxOf(page.getByTestId('recording-slider'));
+      const stop = await boxOf(page.getByTestId('recording-stop'));
+      expect(stop.x - (face.x + face.width)).toBeCloseTo(8, 0);
+      expect(slider.x + slider.width).toBeLessThanOrEqual(face.x + face.width);
+      await insideWindow(page, page.getByTestId('recording-face'));
+      await insideWindow(page, page.getByTestId('recording-stop'));
     });
 
     test("the font sizes' labels keep clear of the focus ring drawn inside each choice", async ({ page }) => {

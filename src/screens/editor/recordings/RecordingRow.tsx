@@ -44,7 +44,7 @@ export function RecordingRow({
   return (
     <View testID="recording-row">
       <View style={styles.row}>
-        <View style={[styles.face, styles.wide]}>
+        <View style={[styles.face, playing ? styles.beside : styles.wide]} testID="recording-face">
           <Pressable
             testID="recording-play"
             accessibilityRole="button"
@@ -111,7 +111,8 @@ export function RecordingRow({
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', marginVertical: 4 },
+  // While playing, "Stop" takes the row's last fifth, 8 clear of the face it stops.
+  row: { flexDirection: 'row', alignItems: 'center', marginVertical: 4, gap: 8 },
   notice: { fontSize: 14, color: colors.black, marginLeft: 10, marginBottom: 4 },
   face: {
     minHeight: 44,
@@ -125,6 +126,7 @@ const styles = StyleSheet.create({
   play: { alignSelf: 'stretch', flexDirection: 'row', alignItems: 'center', paddingLeft: 10, borderRadius: 9 },
   playWhole: { flex: 1, paddingRight: 10 },
   wide: { width: '80%' },
+  beside: { flex: 1 },
   stop: { width: '20%', justifyContent: 'center', paddingHorizontal: 10 },
   glyph: { marginRight: 8 },
   slider: { width: '80%', height: 40 },
