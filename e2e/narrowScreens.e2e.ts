@@ -38,6 +38,24 @@ async function insideWindow(page: Page, locator: Locator, margin = 0) {
   expect(box.y + box.height + margin, `${locator} bottom edge`).toBeLessThanOrEqual(height);
 }
 
+/**
+ * For the focused field: whether it draws a ring, and the sides where the ring comes within 3 of the
+ * text (the field's content box, inside its padding, where its text is laid out).
+ */
+const ringClearOfText = (page: Page) =>
+  page.evaluate(() => {
+    const field = document.activeElement as HTMLElement;
+    const style = getComputedStyle(field);
+    if (style.outlineStyle === 'none' || parseFloat(style.outlineWidth) === 0) return { ring: false, tooClose: [] };
+    const offset = parseFloat(style.outlineOffset);
+    const sides = ['Left', 'Right', 'Top', 'Bottom'] as const;
+    const inset = (side: (typeof sides)[number]) =>
+      parseFloat(style.getPropertyValue(`padding-${side.toLowerCase()}`)) +
+      parseFloat(style.getPropertyValue(`border-${side.toLowerCase()}-width`));
+    // The ring's inner edge lies `offset` outside the field's edge (inside it when negative).
+    return { ring: true, tooClose: sides.filter((side) => inset(side) + offset < 3) };
+  });
+
 const widths = [320, 360, 412];
 
 for (const width of widths) {
@@ -96,6 +114,19 @@ for (const width of widths) {
       expect(slider.x + slider.width).toBeLessThanOrEqual(face.x + face.width);
       await insideWindow(page, page.getByTestId('recording-face'));
       await insideWindow(page, page.getByTestId('recording-stop'));
+    });
+
+    test('a text field tapped shows its ring clear of its text, 3 or more on every side', async ({ page }) => {
+      await openWithStored(page, [note('a', 'Walk', { content: '<p>Along the river</p>' })]);
+      await enter(page);
+      await page.getByTestId('search-input').tap();
+      await page.getByTestId('search-input').fill('Walk');
+      expect(await ringClearOfText(page)).toEqual({ ring: true, tooClose: [] });
+      await page.getByTestId('note-card-open').tap();
+      for (const field of ['title-input', 'rich-editor']) {
+        await page.getByTestId(field).tap();
+        expect(await ringClearOfText(page), field).toEqual({ ring: true, tooClose: [] });
+      }
     });
 
     test("the font sizes' labels keep clear of the focus ring drawn inside each choice", async ({ page }) => {

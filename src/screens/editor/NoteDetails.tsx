@@ -191,6 +191,15 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   scrollContent: { paddingBottom: 24 },
   column: { width: '95%', alignSelf: 'center', backgroundColor: colors.white },
-  // The field can sit at the very top of the scroll area, which would clip a ring drawn outside it.
-  title: { fontSize: 32, fontWeight: '900', color: colors.black, paddingVertical: 6, outlineOffset: -3 },
+  // The field can sit at the very top of the scroll area, which would clip a ring drawn outside it, so
+  // its ring goes inside, with room to keep clear of the text; the margin keeps the text where it was.
+  title: {
+    fontSize: 32,
+    fontWeight: '900',
+    color: colors.black,
+    paddingVertical: 6,
+    paddingHorizontal: 6,
+    marginHorizontal: -6,
+    outlineOffset: -3,
+  },
 });

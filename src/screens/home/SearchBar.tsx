@@ -71,5 +71,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.primary,
     ...borderedFace,
   },
-  input: { flex: 1, fontSize: 18, color: colors.white, paddingVertical: 0, minWidth: 0 },
+  // A tap shows the ring too (the browser counts a text field's focus as visible): 3 clear of the text.
+  input: { flex: 1, fontSize: 18, color: colors.white, paddingVertical: 0, minWidth: 0, outlineOffset: 3 },
 });
