@@ -23,6 +23,34 @@ async function openTab(context: BrowserContext) {
   return page;
 }
 
+test('the other-tab cover holds the focus without a ring; Tab reaches "Use here" with its ring, Enter takes over', async ({
+  browser,
+}) => {
+  const context = await browser.newContext();
+  const a = await openTab(context);
+  await enter(a);
+  const b = await openTab(context);
+  const cover = b.getByRole('dialog', { name: OTHER_TAB });
+  await expect(cover).toBeVisible();
+  const ring = (page: Page) =>
+    page.evaluate(() => {
+      const style = getComputedStyle(document.activeElement as Element);
+      return style.outlineStyle === 'none' ? 'none' : `${style.outlineWidth} ${style.outlineStyle}`;
+    });
+  // Inside the cover for a screen reader, but no keyboard ring on a page nobody has typed on.
+  await expect(cover.locator(':focus')).toHaveCount(1);
+  await expect(b.getByRole('button', { name: 'Use here' })).not.toBeFocused();
+  expect(await ring(b)).toBe('none');
+
+  await b.keyboard.press('Tab');
+  await expect(b.getByRole('button', { name: 'Use here' })).toBeFocused();
+  expect(await ring(b)).toBe('3px solid');
+  await b.keyboard.press('Enter');
+  await expect(cover).toHaveCount(0);
+  await expect(a.getByRole('dialog', { name: OTHER_TAB })).toBeVisible();
+  await context.close();
+});
+
 for (const locks of [true, false]) {
   test(`two tabs (${locks ? 'Web Locks' : 'BroadcastChannel only'}): one writes, the other can take over and never writes a stale list`, async ({
     browser,

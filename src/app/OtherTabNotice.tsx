@@ -17,7 +17,10 @@ export function OtherTabNotice() {
       animationType="none"
       accessibilityLabel="Mivora is open in another tab"
     >
-      <View style={styles.cover} testID="other-tab-notice">
+      {/* In the browser the cover takes the focus itself, not "Use here": it shows on page load, when the
+          browser would draw a keyboard ring on a phone that never used one. A screen reader still starts
+          inside it, and Tab goes on to "Use here". */}
+      <View style={styles.cover} testID="other-tab-notice" tabIndex={-1}>
         <Image source={require('../assets/logo.png')} style={styles.logo} />
         <Text style={styles.message} accessibilityRole="header">
           Mivora is open in another tab

@@ -13,8 +13,10 @@ export function installFocusRing(doc: Document) {
   style.id = RING_ID;
   // The offset has no specificity, so a control's own outlineOffset wins. The outline is important
   // to win over the editing surface's outline: none, which is there for the native editor's WebView.
+  // Only a Tab stop draws one: what Tab cannot reach (tabindex -1) is focused by the app alone.
   style.textContent =
     `:focus-visible { outline: 3px solid ${focusRingColor} !important; }\n` +
-    ':where(:focus-visible) { outline-offset: 2px; }';
+    ':where(:focus-visible) { outline-offset: 2px; }\n' +
+    '[tabindex="-1"]:focus-visible { outline: none !important; }';
   doc.head.appendChild(style);
 }
