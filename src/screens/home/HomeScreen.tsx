@@ -43,7 +43,7 @@ function NoteList({ navigation }: Props) {
 
   // Titles are read once per list; each keystroke then only searches them.
   const titleIndex = useMemo(() => new TitleIndex(notes), [notes]);
-  const filtered = useMemo(() => titleIndex.filter(searchText), [titleIndex, searchText]);
+  const filtered = useMemo(() => titleIndex.filterItems(searchText), [titleIndex, searchText]);
 
   // With no notes at all there is no grid: the empty view, or a spinner while the list is read.
   // A search that matches nothing still shows the (empty) grid.
@@ -64,7 +64,7 @@ function NoteList({ navigation }: Props) {
   return (
     <Screen style={styles.screen}>
       <NoteGrid
-        notes={filtered}
+        items={filtered}
         header={
           <View style={styles.search}>
             <SearchBar searchText={searchText} setSearchText={setSearchText} />

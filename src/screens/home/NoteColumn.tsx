@@ -2,17 +2,12 @@ import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { MeasuredCell } from '../../components/MeasuredCell';
-import type { Note } from '../../store/note';
 import { NoteCard } from './NoteCard';
 import { columnWindow } from './noteGrid';
-
-export interface ColumnItem {
-  note: Note;
-  key: string;
-}
+import type { GridItem } from './noteGrid';
 
 interface NoteColumnProps {
-  items: ColumnItem[];
+  items: GridItem[];
   /** The visible band, in this column's own coordinates, with some margin either side. */
   top: number;
   bottom: number;
@@ -58,11 +53,7 @@ export const NoteColumn = memo(function NoteColumn({
     },
     [heights],
   );
-  const { start, end, before, after } = columnWindow(
-    items.map((item) => heights.get(item.key)),
-    top,
-    bottom,
-  );
+  const { start, end, before, after } = columnWindow(items.length, (i) => heights.get(items[i].key), top, bottom);
   return (
     <View style={styles.column} testID={testID}>
       {before > 0 && <View style={{ height: before }} />}

@@ -7,12 +7,14 @@ import { makeNote } from '../../test/makeNote';
 import { renderHomeStack } from '../../test/renderHomeStack';
 import { CardDeleteProvider } from './cardDelete';
 import { NoteGrid } from './NoteGrid';
+import { gridItems } from './noteGrid';
 
 function GridHome() {
   const { notes } = useNoteContext();
+  const items = useMemo(() => gridItems(notes), [notes]);
   return (
     <CardDeleteProvider>
-      <NoteGrid notes={notes} header={<Text>header</Text>} placeholder={null} />
+      <NoteGrid items={items} header={<Text>header</Text>} placeholder={null} />
     </CardDeleteProvider>
   );
 }
@@ -101,10 +103,10 @@ test('when the cards shown change, those in view mount at once and the margin a 
   function Reversible() {
     const { notes } = useNoteContext();
     const [reversed, setReversed] = useState(false);
-    const shown = useMemo(() => (reversed ? [...notes].reverse() : notes), [notes, reversed]);
+    const shown = useMemo(() => gridItems(reversed ? [...notes].reverse() : notes), [notes, reversed]);
     return (
       <CardDeleteProvider>
-        <NoteGrid notes={shown} header={<Text onPress={() => setReversed(true)}>reverse</Text>} placeholder={null} />
+        <NoteGrid items={shown} header={<Text onPress={() => setReversed(true)}>reverse</Text>} placeholder={null} />
       </CardDeleteProvider>
     );
   }

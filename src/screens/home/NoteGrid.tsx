@@ -3,9 +3,9 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
-import type { Note } from '../../store/note';
 import { NoteColumn } from './NoteColumn';
-import { noteKeys, splitColumns } from './noteGrid';
+import { splitColumns } from './noteGrid';
+import type { GridItem } from './noteGrid';
 
 // Cards are mounted from a little above the view to a screen below it; the band moves in steps
 // of a quarter screen, so scrolling re-renders the grid only now and then. Right after the cards
@@ -16,7 +16,8 @@ const BELOW = 1;
 const STEP = 0.25;
 
 interface NoteGridProps {
-  notes: Note[];
+  /** The cards shown, in order, with keys worked out once per list (`gridItems`, `TitleIndex`). */
+  items: GridItem[];
   /** Scrolls with the grid, above it. */
   header: ReactNode;
   /** Shown under the header in place of the grid, unless null. */
@@ -27,7 +28,7 @@ interface NoteGridProps {
  * The scrolling two-column grid of note cards. It mounts only the cards near the view, so the
  * list stays quick at ten thousand notes.
  */
-export function NoteGrid({ notes, header, placeholder }: NoteGridProps) {
+export function NoteGrid({ items, header, placeholder }: NoteGridProps) {
   const window = useWindowDimensions();
   const [viewportHeight, setViewportHeight] = useState(window.height);
   const [scrollAnchor, setScrollAnchor] = useState(0);
@@ -37,25 +38,22 @@ export function NoteGrid({ notes, header, placeholder }: NoteGridProps) {
   if (measured.width !== window.width) setMeasured({ width: window.width, heights: new Map() });
   const heights = measured.heights;
 
-  const columns = useMemo(() => {
-    const keys = noteKeys(notes);
-    return splitColumns(notes.map((note, i) => ({ note, key: keys[i] })));
-  }, [notes]);
+  const columns = useMemo(() => splitColumns(items), [items]);
 
-  const [settledFor, setSettledFor] = useState<Note[] | null>(null);
-  const settled = settledFor === notes;
+  const [settledFor, setSettledFor] = useState<GridItem[] | null>(null);
+  const settled = settledFor === items;
   useEffect(() => {
     if (settled) return undefined;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
       // As a transition, so a keystroke that arrives meanwhile goes first.
-      timer = setTimeout(() => startTransition(() => setSettledFor(notes)), 0);
+      timer = setTimeout(() => startTransition(() => setSettledFor(items)), 0);
     });
     return () => {
       cancelAnimationFrame(frame);
       clearTimeout(timer);
     };
-  }, [notes, settled]);
+  }, [items, settled]);
 
   const onScroll = useCallback(
     ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {

@@ -1,7 +1,7 @@
 import type { Note } from '../../store/note';
 import * as fc from 'fast-check';
 
-import { TitleIndex, cardImageSize, columnWindow, filterNotes, noteKeys, splitColumns } from './noteGrid';
+import { TitleIndex, cardImageSize, columnWindow, filterNotes, gridItems, noteKeys, splitColumns } from './noteGrid';
 
 const titled = (...titles: string[]) => titles.map((title, i) => ({ id: String(i), title }) as Note);
 const titlesOf = (notes: Note[]) => notes.map((n) => n.title);
@@ -33,6 +33,20 @@ describe('TitleIndex', () => {
     const index = new TitleIndex(notes);
     for (const search of ['', 'A', 'Al', 'Alp', 'Al', '', 'm', 'me', 'mee', 'meet', 'mee', 'Z', '', ' ', ' A', 'l']) {
       expect(index.filter(search)).toEqual(filterNotes(notes, search));
+      expect(index.filterItems(search).map((item) => item.note)).toEqual(filterNotes(notes, search));
+    }
+  });
+
+  test('the grid items are the same notes, keyed as in the whole list, the same objects on every search', () => {
+    const repeated = [...titled('Alpha', 'beta', 'Alpha'), { id: '0', title: 'Alpine' } as Note];
+    const index = new TitleIndex(repeated);
+    const all = index.filterItems('');
+    expect(all.map((item) => item.key)).toEqual(noteKeys(repeated));
+    for (const search of ['Al', 'Alp', 'b', 'Alpine', '', 'x']) {
+      const items = index.filterItems(search);
+      expect(items.map((item) => item.note)).toEqual(filterNotes(repeated, search));
+      // A card that stays keeps its key (and so its mounted view) whatever else the search drops.
+      for (const item of items) expect(item).toBe(all[repeated.indexOf(item.note)]);
     }
   });
 
@@ -43,7 +57,10 @@ describe('TitleIndex', () => {
       fc.property(fc.array(title, { maxLength: 12 }), fc.array(search, { maxLength: 10 }), (titles, searches) => {
         const list = titled(...titles);
         const index = new TitleIndex(list);
-        for (const s of searches) expect(index.filter(s)).toEqual(filterNotes(list, s));
+        for (const s of searches) {
+          expect(index.filter(s)).toEqual(filterNotes(list, s));
+          expect(index.filterItems(s).map((item) => item.note)).toEqual(filterNotes(list, s));
+        }
       }),
     );
   });
@@ -59,6 +76,7 @@ test('five notes split 1st, 3rd, 5th left and 2nd, 4th right', () => {
 test('keys stay unique when ids repeat', () => {
   const notes = [{ id: 'a' }, { id: 'b' }, { id: 'a' }, { id: 'a' }] as Note[];
   expect(noteKeys(notes)).toEqual(['a', 'b', 'a#2', 'a#3']);
+  expect(gridItems(notes)).toEqual(notes.map((note, i) => ({ note, key: ['a', 'b', 'a#2', 'a#3'][i] })));
 });
 
 test.each([
@@ -90,12 +108,12 @@ describe('columnWindow', () => {
     ],
     ['an empty column', [], 0, 900, { start: 0, end: 0, before: 0, after: 0 }],
   ])('%s', (_name, heights, top, bottom, expected) => {
-    expect(columnWindow(heights, top, bottom)).toEqual(expected);
+    expect(columnWindow(heights.length, (i) => heights[i], top, bottom)).toEqual(expected);
   });
 
   test('spacers and mounted cards always add up to the whole column', () => {
     const heights = Array.from({ length: 50 }, (_, i) => (i % 7 === 0 ? undefined : 60 + ((i * 37) % 90)));
-    const { start, end, before, after } = columnWindow(heights, 1200, 2100);
+    const { start, end, before, after } = columnWindow(heights.length, (i) => heights[i], 1200, 2100);
     const known = heights.filter((h): h is number => h !== undefined);
     const estimate = known.reduce((a, b) => a + b, 0) / known.length;
     const total = heights.reduce<number>((sum, h) => sum + (h ?? estimate), 0);
