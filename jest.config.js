@@ -22,6 +22,8 @@ function project(preset, displayName, testMatch, testPathIgnorePatterns = []) {
 module.exports = {
   // A guard against a hang, not a speed goal: property tests render many lists and need room on a busy machine.
   testTimeout: 30_000,
+  // Several checkouts share one machine: JEST_MAX_WORKERS keeps one run from taking every core and the memory.
+  maxWorkers: process.env.JEST_MAX_WORKERS || '50%',
   projects: [
     project('jest-expo/android/jest-preset', 'android', ['<rootDir>/src/**/*.test.ts?(x)'], ['\\.web\\.test\\.tsx$']),
     project('jest-expo/web/jest-preset', 'web', ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.web.test.tsx']),
