@@ -34,12 +34,10 @@ const mustBeRemoved = [
   'android.permission.VIBRATE',
   'android.permission.WRITE_EXTERNAL_STORAGE',
 ];
-const backedUp = [
-  ['file', 'SQLite/'],
-  ['file', 'images/'],
-  ['file', 'recordings/'],
-  ['sharedpref', '.'],
-];
+// The cloud backup has a 25 MB quota and stops for good past it, so it carries the notes and
+// preferences only; a device-to-device transfer carries the photos and recordings too.
+const cloudBackup = ['file:SQLite/', 'sharedpref:.'];
+const deviceTransfer = [...cloudBackup, 'file:images/', 'file:recordings/'];
 
 const problems = [];
 function expect(ok, message) {
@@ -71,19 +69,53 @@ function permissionsOf(manifest) {
   return { declared: declared.sort(), removed: removed.sort() };
 }
 
+// Each include as "domain:path", with "@flags" appended where it names requireFlags.
 function rulesOf(node) {
-  const list = (kind) => (node?.[kind] ?? []).map((r) => `${attr(r, 'domain')}:${attr(r, 'path')}`);
+  const list = (kind) =>
+    (node?.[kind] ?? []).map((r) => {
+      const flags = attr(r, 'requireFlags');
+      return `${attr(r, 'domain')}:${attr(r, 'path')}${flags ? `@${flags}` : ''}`;
+    });
   return { include: list('include'), exclude: list('exclude') };
 }
 
-function checkRules(where, rules) {
-  for (const [domain, path] of backedUp) {
-    expect(rules.include.includes(`${domain}:${path}`), `${where}: does not include ${domain} ${path}`);
-  }
+const sameSet = (a, b) => JSON.stringify([...a].sort()) === JSON.stringify([...b].sort());
+
+function checkRules(where, rules, expected) {
+  expect(
+    sameSet(rules.include, expected),
+    `${where}: includes ${rules.include.join(', ') || 'nothing'}; expected ${expected.join(', ')}`,
+  );
   expect(
     rules.exclude.some((r) => r === 'sharedpref:SecureStore.xml' || r === 'sharedpref:SecureStore'),
     `${where}: does not exclude the secure store`,
   );
+}
+
+async function checkBackupRules(main, application) {
+  expect(attr(application, 'android:allowBackup') === 'true', 'backup is not allowed');
+  const xmlResource = (name) => {
+    const value = attr(application, name) ?? '';
+    expect(value.startsWith('@xml/') && !value.includes('secure_store'), `${name} is ${value || 'missing'}`);
+    const file = join(main, 'res/xml', `${value.slice('@xml/'.length)}.xml`);
+    expect(existsSync(file), `${name} points to a missing file ${file}`);
+    return existsSync(file) ? XML.readXMLAsync({ path: file }) : null;
+  };
+  // Android 11 and lower: one set of rules, the media limited to a transfer by requireFlags.
+  const fullBackup = await xmlResource('android:fullBackupContent');
+  if (fullBackup) {
+    const media = deviceTransfer.filter((r) => !cloudBackup.includes(r));
+    checkRules('full-backup-content', rulesOf(fullBackup['full-backup-content']), [
+      ...cloudBackup,
+      ...media.map((r) => `${r}@deviceToDeviceTransfer`),
+    ]);
+  }
+  const extraction = await xmlResource('android:dataExtractionRules');
+  if (extraction) {
+    const section = (name) => rulesOf(extraction['data-extraction-rules']?.[name]?.[0]);
+    checkRules('cloud-backup', section('cloud-backup'), cloudBackup);
+    checkRules('device-transfer', section('device-transfer'), deviceTransfer);
+  }
 }
 
 async function checkAndroid(dir) {
@@ -108,23 +140,7 @@ async function checkAndroid(dir) {
     !application.service?.length,
     `services declared: ${(application.service ?? []).map((s) => attr(s, 'android:name'))}`,
   );
-  expect(attr(application, 'android:allowBackup') === 'true', 'backup is not allowed');
-
-  const xmlResource = (name) => {
-    const value = attr(application, name) ?? '';
-    expect(value.startsWith('@xml/') && !value.includes('secure_store'), `${name} is ${value || 'missing'}`);
-    const file = join(main, 'res/xml', `${value.slice('@xml/'.length)}.xml`);
-    expect(existsSync(file), `${name} points to a missing file ${file}`);
-    return existsSync(file) ? XML.readXMLAsync({ path: file }) : null;
-  };
-  const fullBackup = await xmlResource('android:fullBackupContent');
-  if (fullBackup) checkRules('full-backup-content', rulesOf(fullBackup['full-backup-content']));
-  const extraction = await xmlResource('android:dataExtractionRules');
-  if (extraction) {
-    for (const section of ['cloud-backup', 'device-transfer']) {
-      checkRules(section, rulesOf(extraction['data-extraction-rules']?.[section]?.[0]));
-    }
-  }
+  await checkBackupRules(main, application);
 
   const activity = readFileSync(join(main, 'java/com/mivora/notes/MainActivity.kt'), 'utf8');
   expect(/getMainComponentName\(\)[^"]*"mivora"/.test(activity), 'MainActivity does not open "mivora"');
