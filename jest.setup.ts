@@ -6,6 +6,10 @@ import { resetFakes } from './src/test/fakes';
 type FakesModule = typeof import('./src/test/fakes');
 beforeEach(resetFakes);
 
+// The app's log lines go to the current test's fake: quiet, and read through fakes.log.
+jest.mock('./src/lib/log', () =>
+  jest.requireActual<FakesModule>('./src/test/fakes').currentFake('log', (all) => all.log),
+);
 jest.mock('./src/platform/backKey/backKey', () => ({
   backKey: jest.requireActual('./src/platform/backKey/fake').fakeBackKey.backKey,
 }));

@@ -9,7 +9,6 @@ import { requestPersistentStorage } from '../platform/persistentStorage/requestP
 import { NoteDetails } from '../screens/editor/NoteDetails';
 import { HomeScreen } from '../screens/home/HomeScreen';
 import { PhotoEditorHost } from '../screens/photoEditor/PhotoEditorHost';
-import { consoleLogger } from '../store/persistence';
 import type { HomeStackParamList, TabParamList } from './routes';
 import { navOptions, slide } from './routes';
 
@@ -35,7 +34,7 @@ export function BottomNavIcon({ focused, size }: { focused: boolean; size: numbe
 export function AppBottomTabNavigator() {
   // This mounts once the lock has opened: a browser may show a prompt, which must not cover the lock.
   useEffect(() => {
-    requestPersistentStorage(consoleLogger);
+    requestPersistentStorage();
   }, []);
   return (
     <>

@@ -2,7 +2,6 @@ import { AppRegistry, Platform } from 'react-native';
 
 import { installFocusRing } from '../components/focusRing';
 import { offlineCache } from '../platform/offlineCache/offlineCache';
-import { consoleLogger } from '../store/persistence';
 import { appIdentity } from './appIdentity';
 import { Main } from './Main';
 
@@ -11,6 +10,6 @@ export function registerMain() {
   if (Platform.OS === 'web' && typeof document !== 'undefined') {
     installFocusRing(document);
     AppRegistry.runApplication(appIdentity.name, { rootTag: document.getElementById('root') });
-    offlineCache.register(consoleLogger);
+    offlineCache.register();
   }
 }

@@ -19,7 +19,8 @@ import { writerLock as platformWriterLock } from '../platform/writerLock/writerL
 import type { Note, NoteAction, RemovedNote } from './note';
 import { initialNoteState, noteReducer } from './noteReducer';
 import { createNotePersistence } from './persistence';
-import type { Logger, NotePersistence, StorageStatus } from './persistence';
+import type { Logger } from '../lib/log';
+import type { NotePersistence, StorageStatus } from './persistence';
 
 export interface NoteContextValue {
   notes: Note[];

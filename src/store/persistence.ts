@@ -1,19 +1,11 @@
+import { log as appLog } from '../lib/log';
+import type { Logger } from '../lib/log';
 import type { KeyValueStore } from '../platform/keyValueStore/types';
 import type { Note } from './note';
 import { notesJson, prepareNotesJson } from './notesJson';
 
 export const NOTES_KEY = 'notes';
 export const UNREADABLE_PREFIX = 'notes.unreadable.';
-
-export interface Logger {
-  info(...values: unknown[]): void;
-  error(...values: unknown[]): void;
-}
-
-export const consoleLogger: Logger = {
-  info: (...values) => console.log(...values),
-  error: (...values) => console.error(...values),
-};
 
 /**
  * What the first write must do before it may replace the stored value:
@@ -60,7 +52,7 @@ export interface NotePersistence {
 
 export function createNotePersistence(
   store: KeyValueStore,
-  log: Logger = consoleLogger,
+  log: Logger = appLog,
   now: () => number = Date.now,
 ): NotePersistence {
   let guard: Guard = { kind: 'none' };

@@ -1,3 +1,4 @@
+import { createFakeLog } from '../lib/fakeLog';
 import { createFakeAudio } from '../platform/audio/fake';
 import { createFakeAudioPermission } from '../platform/audioPermission/fake';
 import { createFakeBackupFiles } from '../platform/backupFiles/fake';
@@ -21,6 +22,7 @@ function freshFakes() {
     outbox: createFakePublicKeyOutbox(),
     keyValueStore: createFakeKeyValueStore(),
     backupFiles: createFakeBackupFiles(),
+    log: createFakeLog(),
   };
 }
 

@@ -1,7 +1,6 @@
-import type { Logger } from '../../store/persistence';
 import type { OfflineCache } from './types';
 
 // An installed app carries its files in the package.
 export const offlineCache = {
-  register: (_log: Logger) => undefined,
+  register: () => undefined,
 } satisfies OfflineCache;

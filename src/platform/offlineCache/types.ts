@@ -1,6 +1,4 @@
-import type { Logger } from '../../store/persistence';
-
 export interface OfflineCache {
   /** Keeps the app's own files on the device so it can start without a network; failures are logged. */
-  register(log: Logger): void;
+  register(): void;
 }

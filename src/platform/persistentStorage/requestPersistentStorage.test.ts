@@ -1,3 +1,4 @@
+import { fakes } from '../../test/fakes';
 import { createPersistentStorage } from './createPersistentStorage';
 import type { StorageManagerLike } from './createPersistentStorage';
 import { requestPersistentStorage } from './requestPersistentStorage';
@@ -13,9 +14,7 @@ function storageManager(persisted: boolean, grants: boolean | Error) {
   return storage;
 }
 
-function logger() {
-  return { info: jest.fn(), error: jest.fn() };
-}
+const logger = () => fakes.log;
 
 test.each([
   { case: 'already persistent: not asked again', persisted: true, grants: false, asks: 0, line: 'persistent' },
@@ -24,7 +23,7 @@ test.each([
 ])('$case', async ({ persisted, grants, asks, line }) => {
   const storage = storageManager(persisted, grants);
   const log = logger();
-  await requestPersistentStorage(log, createPersistentStorage(storage));
+  await requestPersistentStorage(createPersistentStorage(storage));
   expect(storage.persist).toHaveBeenCalledTimes(asks);
   expect(log.info.mock.calls).toEqual([['Persistent storage:', line]]);
   expect(log.error).not.toHaveBeenCalled();
@@ -35,7 +34,7 @@ test.each([
   { case: 'a StorageManager without persist', storage: { persisted: async () => false } },
 ])('$case: logged as unsupported', async ({ storage }) => {
   const log = logger();
-  await requestPersistentStorage(log, createPersistentStorage(storage));
+  await requestPersistentStorage(createPersistentStorage(storage));
   expect(log.info.mock.calls).toEqual([['Persistent storage:', 'unsupported']]);
 });
 
@@ -43,7 +42,7 @@ test('a failed request is logged as an error and does not throw', async () => {
   const log = logger();
   const failure = new Error('blocked by policy');
   await expect(
-    requestPersistentStorage(log, createPersistentStorage(storageManager(false, failure))),
+    requestPersistentStorage(createPersistentStorage(storageManager(false, failure))),
   ).resolves.toBeUndefined();
   expect(log.error.mock.calls).toEqual([['Persistent storage request failed:', failure]]);
   expect(log.info).not.toHaveBeenCalled();

@@ -1,4 +1,4 @@
-import { toError } from '../toError';
+import { toError } from '../../lib/toError';
 import { centeredCrop, fitWithin } from './editGeometry';
 import type { CropRect, Size } from './editGeometry';
 import type { EditRecipe } from './types';

@@ -1,4 +1,4 @@
-import { toError } from '../toError';
+import { toError } from '../../lib/toError';
 import type { Speech, SpeechErrorEvent } from './types';
 
 interface Subscription {

@@ -20,19 +20,14 @@ function FakeList() {
 
 let fake: FakeBiometrics;
 let outbox: typeof fakes.outbox;
-let info: jest.SpyInstance;
-let error: jest.SpyInstance;
+let info: jest.Mock;
+let error: jest.Mock;
 
 beforeEach(() => {
   fake = fakes.biometrics;
   outbox = fakes.outbox;
-  info = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  info.mockRestore();
-  error.mockRestore();
+  info = fakes.log.info;
+  error = fakes.log.error;
 });
 
 async function renderLock() {

@@ -1,3 +1,4 @@
+import { log } from '../../lib/log';
 import { biometrics } from '../../platform/biometrics/biometrics';
 import { sendPublicKeyToServer } from '../../platform/biometrics/publicKeyHandOff';
 import type { SensorAvailability } from '../../platform/biometrics/types';
@@ -14,12 +15,12 @@ async function createKeysAfterEntry() {
   } catch {
     return;
   }
-  console.log('Public key created: ', publicKey);
+  log.info('Public key created: ', publicKey);
   if (!publicKey) return;
   try {
     await sendPublicKeyToServer(publicKey);
   } catch (error) {
-    console.error('Public key hand-off failed: ', error);
+    log.error('Public key hand-off failed: ', error);
   }
 }
 
@@ -28,30 +29,30 @@ export async function checkBiometrics(navigateHome: () => void): Promise<CheckOu
   try {
     const keysExist = await biometrics.keysExist();
     const { available, biometryType, verificationRequired }: SensorAvailability = await biometrics.sensorAvailable();
-    console.log('keysExist: ', keysExist, ' available: ', available, ' biometryType: ', biometryType);
+    log.info('keysExist: ', keysExist, ' available: ', available, ' biometryType: ', biometryType);
     if (!available) {
-      console.log('Biometrics not supported on this device');
+      log.info('Biometrics not supported on this device');
       if (!verificationRequired) return 'sensorUnavailable';
-      console.log('The lock stays closed: this profile has verified its user before and nothing can verify now');
+      log.info('The lock stays closed: this profile has verified its user before and nothing can verify now');
       return 'screenLockNeeded';
     }
-    console.log('Biometric type supported: ', biometryType);
+    log.info('Biometric type supported: ', biometryType);
     const result = await biometrics.prompt({
       promptMessage: 'Please authenticate',
-      onFailedAttempt: (errorMessage) => console.log('Authentication attempt failed: ', errorMessage),
-      onCancel: (errorMessage) => console.log('Authentication canceled: ', errorMessage),
+      onFailedAttempt: (errorMessage) => log.info('Authentication attempt failed: ', errorMessage),
+      onCancel: (errorMessage) => log.info('Authentication canceled: ', errorMessage),
     });
     if (result.success) {
-      console.log('Biometric authentication successful');
+      log.info('Biometric authentication successful');
       const keysReady = keysExist && !result.newKeys;
-      if (keysReady) console.log('keys already Exist');
+      if (keysReady) log.info('keys already Exist');
       navigateHome();
       if (!keysReady) void createKeysAfterEntry();
       return 'authenticated';
     }
-    if (result.error) console.log('Biometric authentication failed: ', result.error);
+    if (result.error) log.info('Biometric authentication failed: ', result.error);
   } catch (error) {
-    console.error('Biometrics check error: ', error);
+    log.error('Biometrics check error: ', error);
   }
   return 'locked';
 }

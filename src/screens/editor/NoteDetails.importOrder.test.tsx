@@ -5,11 +5,6 @@ import './NoteDetails';
 import { fakes } from '../../test/fakes';
 import { openEditor, tap } from '../../test/openEditor';
 
-beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterEach(() => jest.restoreAllMocks());
-
 test('an editor loaded before any test helper records, dictates and picks photos through the fakes', async () => {
   fakes.picker.answerNext(null);
   await openEditor([], 'new');

@@ -14,10 +14,6 @@ import {
 } from '../../test/openEditor';
 import { fakeFormat } from '../../test/FakeRichTextEditor';
 
-beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-
 const stored: Note = {
   id: 'n1',
   title: 'Groceries',

@@ -6,11 +6,11 @@ import { SAVE, backOnList, openEditor, pressBackKey, release, tap } from '../../
 import { fakes } from '../../test/fakes';
 import { UNPLAYABLE_NOTICE_MS } from './recordings/usePlayback';
 
-let info: jest.SpyInstance;
-let error: jest.SpyInstance;
+let info: jest.Mock;
+let error: jest.Mock;
 beforeEach(() => {
-  info = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  info = fakes.log.info;
+  error = fakes.log.error;
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -49,7 +49,7 @@ const rows = () =>
     return `${face}${stop}${notice}`;
   });
 const tapRow = (index: number) => act(async () => fireEvent.press(screen.getAllByTestId('recording-play')[index]));
-const logged = (spy: jest.SpyInstance, text: string) => spy.mock.calls.filter((call) => call[0] === text);
+const logged = (spy: jest.Mock, text: string) => spy.mock.calls.filter((call) => call[0] === text);
 
 describe('photos', () => {
   test.each([

@@ -1,5 +1,6 @@
 import { useCallback, useRef } from 'react';
 
+import { log } from '../../lib/log';
 import { imagePicker } from '../../platform/imagePicker/imagePicker';
 import { photoEditor } from '../../platform/photoEditor/photoEditor';
 
@@ -16,7 +17,7 @@ export function useAddImage(addImage: (uri: string) => void) {
       try {
         picked = await imagePicker.pickImage();
       } catch (error) {
-        console.error('Could not open the photo library:', error);
+        log.error('Could not open the photo library:', error);
         return;
       }
       if (!picked) return;
@@ -28,7 +29,7 @@ export function useAddImage(addImage: (uri: string) => void) {
       }
       if (edited) {
         addImage(edited);
-        console.log('resultEdit', edited);
+        log.info('resultEdit', edited);
       }
     } finally {
       busy.current = false;

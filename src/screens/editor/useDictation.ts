@@ -1,5 +1,6 @@
 import { useCallback, useEffect } from 'react';
 
+import { log } from '../../lib/log';
 import { speech } from '../../platform/speech/speech';
 import { dictationLocale } from '../../platform/speech/types';
 import { dictatedText } from './dictatedText';
@@ -12,16 +13,16 @@ interface DictationActions {
 /** Dictation into the note's content; the recogniser's callbacks live as long as the editor. */
 export function useDictation(actions: DictationActions) {
   const stopRecognition = useCallback(() => {
-    speech.stop().catch((error: unknown) => console.error('Error stopping speech recognition:', error));
+    speech.stop().catch((error: unknown) => log.error('Error stopping speech recognition:', error));
   }, []);
 
   useEffect(() => {
     const remove = speech.addCallbacks({
-      onSpeechStart: (event) => console.log('onSpeechStart: ', event),
-      onSpeechEnd: () => console.log('onSpeechEnd'),
-      onSpeechError: (event) => console.log('onSpeechError: ', event),
+      onSpeechStart: (event) => log.info('onSpeechStart: ', event),
+      onSpeechEnd: () => log.info('onSpeechEnd'),
+      onSpeechError: (event) => log.info('onSpeechError: ', event),
       onSpeechResults: (event) => {
-        console.log('onSpeechResults: ', event);
+        log.info('onSpeechResults: ', event);
         const text = dictatedText(event.value);
         if (text !== '') actions.appendContent(text);
         actions.setListening(false);
@@ -31,7 +32,7 @@ export function useDictation(actions: DictationActions) {
     return () => {
       speech
         .destroy()
-        .catch((error: unknown) => console.error('Error destroying speech recognition:', error))
+        .catch((error: unknown) => log.error('Error destroying speech recognition:', error))
         .finally(remove);
     };
   }, [actions, stopRecognition]);
@@ -42,7 +43,7 @@ export function useDictation(actions: DictationActions) {
       await speech.start(dictationLocale);
     } catch (error) {
       // Listening stays on: the toggle shows "stop" until the user presses it.
-      console.error('Error starting speech recognition:', error);
+      log.error('Error starting speech recognition:', error);
     }
   }, [actions]);
 

@@ -8,7 +8,7 @@ import type { EditRequest } from '../../platform/photoEditor/editRequests';
 import { renderEdit } from '../../platform/photoEditor/renderEdit';
 import { EDIT_FAILED } from '../../platform/photoEditor/renderRecipe';
 import type { EditRecipe } from '../../platform/photoEditor/types';
-import { toError } from '../../platform/toError';
+import { toError } from '../../lib/toError';
 
 /**
  * The life of one edit request: the host takes requests while mounted, starts each afresh, reads

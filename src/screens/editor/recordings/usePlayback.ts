@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { log } from '../../../lib/log';
 import type { AudioSession, Unsubscribe } from '../../../platform/audio/types';
 import { isPlaybackEnd } from './recordingRules';
 
@@ -49,7 +50,7 @@ export function usePlayback(session: AudioSession) {
   }, [session]);
 
   const onStopPlay = useCallback(() => {
-    console.log('onStopPlay');
+    log.info('onStopPlay');
     endPlayback();
     setStatus((current) => ({ ...current, isPlaying: false, currentAudioUri: '' }));
   }, [endPlayback]);
@@ -57,7 +58,7 @@ export function usePlayback(session: AudioSession) {
   // The row goes back to its name and says the recording cannot be played, for a few seconds.
   const onPlayFailed = useCallback(
     (uri: string, error: unknown) => {
-      console.log('startPlayer error', error);
+      log.info('startPlayer error', error);
       endPlayback();
       setStatus((current) => ({ ...current, isPlaying: false, currentAudioUri: '', unplayableUri: uri }));
       if (noticeTimer.current !== null) clearTimeout(noticeTimer.current);
@@ -71,7 +72,7 @@ export function usePlayback(session: AudioSession) {
 
   const onStartPlay = useCallback(
     async (uri: string) => {
-      console.log('onStartPlay', uri);
+      log.info('onStartPlay', uri);
       if (playing.current) return;
       playing.current = true;
       const started = ++attempt.current;
@@ -81,7 +82,7 @@ export function usePlayback(session: AudioSession) {
       try {
         const path = await session.startPlayer(uri);
         const volume = await session.setVolume(1);
-        console.log('Playing ', path, ' at volume ', volume);
+        log.info('Playing ', path, ' at volume ', volume);
       } catch (error) {
         // A player that started before the failure must not go on sounding without a Stop button.
         if (started === attempt.current) onPlayFailed(uri, error);

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform } from 'react-native';
 
+import { log } from '../../../lib/log';
 import { recorderSettings } from '../../../platform/audio/recorderSettings';
 import type { AudioSession, Unsubscribe } from '../../../platform/audio/types';
 import { audioPermission } from '../../../platform/audioPermission/audioPermission';
@@ -36,8 +37,8 @@ export function useRecording(session: AudioSession, addAudio: (file: AudioAttach
 
   useEffect(() => {
     audioPermission.requestRecordingPermission().then(
-      (granted) => console.log('Permission Granted: ', granted),
-      (error: unknown) => console.log('Recording permission request failed: ', error),
+      (granted) => log.info('Permission Granted: ', granted),
+      (error: unknown) => log.info('Recording permission request failed: ', error),
     );
   }, []);
 
@@ -55,14 +56,14 @@ export function useRecording(session: AudioSession, addAudio: (file: AudioAttach
     busy.current = true;
     try {
       const path = await session.startRecorder();
-      console.log('Recording settings: ', recorderSettings, ' path: ', path);
+      log.info('Recording settings: ', recorderSettings, ' path: ', path);
       progress.current?.();
       progress.current = session.addRecordProgressListener(({ currentPositionMs }) =>
         setRecordTime(formatClock(Math.floor(currentPositionMs))),
       );
       setRecording(true);
     } catch (error) {
-      console.error('Error starting recording:', error);
+      log.error('Error starting recording:', error);
     } finally {
       busy.current = false;
     }
@@ -77,7 +78,7 @@ export function useRecording(session: AudioSession, addAudio: (file: AudioAttach
         uri = await session.stopRecorder();
       } catch (error) {
         // Still recording: the next press tries to stop again.
-        console.error('Failed to stop recording', error);
+        log.error('Failed to stop recording', error);
         return;
       }
       progress.current?.();
@@ -92,10 +93,10 @@ export function useRecording(session: AudioSession, addAudio: (file: AudioAttach
           await files.moveFile(uri, attachment.uri);
           addAudio(attachment);
         } catch (error) {
-          console.error('Failed to stop recording', error);
+          log.error('Failed to stop recording', error);
         }
       }
-      console.log(uri, 'onStopRecord');
+      log.info(uri, 'onStopRecord');
     } finally {
       busy.current = false;
     }

@@ -13,11 +13,6 @@ const { createRoot } = jest.requireActual<{
 declare const globalThis: { IS_REACT_ACT_ENVIRONMENT?: boolean };
 globalThis.IS_REACT_ACT_ENVIRONMENT = true;
 
-beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterEach(() => jest.restoreAllMocks());
-
 // Voice notes are filed on Android only: a browser has no file system to keep them in, so the
 // record button does nothing there, whatever is pressed.
 test('in the browser the record button does nothing', async () => {
