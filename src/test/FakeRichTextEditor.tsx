@@ -1,26 +1,69 @@
-import { useImperativeHandle } from 'react';
+import { useEffect, useImperativeHandle, useRef, useState } from 'react';
 import type { Ref } from 'react';
 import { TextInput } from 'react-native';
 
+import { contentToShow, newDocumentId } from '../screens/editor/richText/editorDocument';
+import type { EditorContent } from '../screens/editor/richText/editorDocument';
+
 // The DOM editor cannot load in jest; jest's setup puts this in its place. It shows what it was
-// given, is drawn afresh at every revision as the real one is, and types like it.
+// given, is drawn afresh at every revision as the real one is, and types like it. Like the real
+// page it asks the screen for its content once per load and types only after the answer.
 export const fakeFormat = jest.fn();
 
 interface FakeRichTextEditorProps {
   ref?: Ref<unknown>;
   html: string;
   revision: number;
-  onChange(html: string): Promise<void>;
+  onLoad(documentId: string): Promise<EditorContent>;
+  onChange(html: string, documentId: string): Promise<void>;
 }
 
-export default function FakeRichTextEditor({ ref, html, revision, onChange }: FakeRichTextEditorProps) {
+const restarts = new Set<() => void>();
+
+/**
+ * Plays Android killing the editor's WebView render process: Expo's DOM wrapper reloads the page
+ * with the props of its first mount (expo/src/dom/webview-wrapper.tsx, initialPropsRef) and sends
+ * the current ones only at its next render.
+ */
+export function restartFakeEditor() {
+  restarts.forEach((restart) => restart());
+}
+
+export default function FakeRichTextEditor({ ref, html, revision, onLoad, onChange }: FakeRichTextEditorProps) {
   useImperativeHandle(ref, () => ({ format: fakeFormat }));
+  const firstMount = useRef({ html, revision });
+  const [load, setLoad] = useState<{ key: number; props: EditorContent } | null>(null);
+  useEffect(() => {
+    const restart = () => setLoad((last) => ({ key: (last?.key ?? 0) + 1, props: firstMount.current }));
+    restarts.add(restart);
+    return () => void restarts.delete(restart);
+  }, []);
+  // The wrapper sends its props at each of its renders: a render with new props ends the stale ones.
+  const [sent, setSent] = useState({ html, revision });
+  if (sent.html !== html || sent.revision !== revision) {
+    setSent({ html, revision });
+    if (load) setLoad({ ...load, props: { html, revision } });
+  }
+  const pageProps = load?.props ?? { html, revision };
+  return <FakeDocument key={load?.key ?? 0} {...pageProps} onLoad={onLoad} onChange={onChange} />;
+}
+
+function FakeDocument({ html, revision, onLoad, onChange }: Omit<FakeRichTextEditorProps, 'ref'>) {
+  const [documentId] = useState(newDocumentId);
+  const [received, setReceived] = useState<EditorContent | null>(null);
+  useEffect(() => {
+    void onLoad(documentId).then(setReceived);
+    // Once per load, as the page does.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [documentId]);
+  const shown = contentToShow(received, { html, revision });
   return (
     <TextInput
-      key={revision}
+      key={shown?.revision ?? 'loading'}
       testID="rich-editor"
-      defaultValue={html}
-      onChangeText={(text: string) => void onChange(text)}
+      editable={shown !== null}
+      defaultValue={shown?.html ?? ''}
+      onChangeText={(text: string) => void onChange(text, documentId)}
     />
   );
 }

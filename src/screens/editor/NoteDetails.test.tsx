@@ -12,7 +12,7 @@ import {
   pressBackKey,
   release,
 } from '../../test/openEditor';
-import { fakeFormat } from '../../test/FakeRichTextEditor';
+import { fakeFormat, restartFakeEditor } from '../../test/FakeRichTextEditor';
 
 const stored: Note = {
   id: 'n1',
@@ -181,4 +181,16 @@ test('the toolbar toggle shows the toolbar and switches its picture; actions rea
   expect(screen.queryByTestId('editor-toolbar')).toBeNull();
   // Showing and hiding the toolbar leaves the document as it was.
   expect(screen.getByTestId('rich-editor').props.defaultValue).toBe('<div>milk</div>');
+});
+
+test('a restarted editor page shows the working content, not the note as opened, and its edits are kept', async () => {
+  const { storedNotes } = await openEditor([stored], 'n1');
+  fireEvent.changeText(screen.getByTestId('rich-editor'), '<div>milk, eggs</div>');
+  await act(async () => restartFakeEditor());
+  expect(screen.getByTestId('rich-editor').props.defaultValue).toBe('<div>milk, eggs</div>');
+  fireEvent.changeText(screen.getByTestId('rich-editor'), '<div>milk, eggs, bread</div>');
+  await pressBackButton();
+  await release('popup-confirm');
+  await backOnList();
+  expect(storedNotes()[0].content).toBe('<div>milk, eggs, bread</div>');
 });

@@ -20,6 +20,7 @@ import { Navbar } from './Navbar';
 import { RecordingList } from './recordings/RecordingList';
 import { usePlayback } from './recordings/usePlayback';
 import { useRecording } from './recordings/useRecording';
+import { useEditorDocument } from './richText/editorDocument';
 import { EditorToolbar } from './richText/EditorToolbar';
 import RichTextEditor from './richText/RichTextEditor';
 import type { RichTextHandle } from './richText/RichTextEditor';
@@ -104,7 +105,7 @@ export function NoteDetails({ navigation, route }: Props) {
     actions.clearSelected();
   };
 
-  const onContentChange = useCallback(async (html: string) => actions.setContent(html), [actions]);
+  const editorDocument = useEditorDocument(state.content, state.editorRevision, actions.setContent);
   const onActiveChange = useCallback(async (active: string[]) => setActiveFormats(active), []);
   const onToolbarAction = (action: ToolbarAction, value?: string) => {
     editorRef.current?.format(action, value ?? null);
@@ -160,7 +161,8 @@ export function NoteDetails({ navigation, route }: Props) {
                 html={state.editorHtml}
                 revision={state.editorRevision}
                 placeholder="Type Something..."
-                onChange={onContentChange}
+                onLoad={editorDocument.onLoad}
+                onChange={editorDocument.onChange}
                 onActiveChange={onActiveChange}
                 dom={editorDom}
               />

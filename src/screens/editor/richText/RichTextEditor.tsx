@@ -9,6 +9,8 @@ import type { DOMImperativeFactory, DOMProps } from 'expo/build/dom/dom.types';
 import { colors } from '../../../components/colors';
 import { fontTagSize, isToolbarFontSize } from '../../../noteHtml/fontSizes';
 import { sanitizeHtml } from '../../../noteHtml/sanitizeHtml';
+import { contentToShow, newDocumentId } from './editorDocument';
+import type { EditorContent } from './editorDocument';
 import { isToolbarAction } from './toolbarActions';
 import type { ToolbarAction } from './toolbarActions';
 
@@ -23,7 +25,9 @@ interface RichTextEditorProps {
   html: string;
   revision: number;
   placeholder: string;
-  onChange: (html: string) => Promise<void>;
+  /** Called once per load of the page; answers with the content to show, current at that moment. */
+  onLoad: (documentId: string) => Promise<EditorContent>;
+  onChange: (html: string, documentId: string) => Promise<void>;
   onActiveChange: (active: string[]) => Promise<void>;
   dom?: DOMProps;
 }
@@ -113,6 +117,7 @@ export default function RichTextEditor({
   html,
   revision,
   placeholder,
+  onLoad,
   onChange,
   onActiveChange,
 }: RichTextEditorProps) {
@@ -121,6 +126,13 @@ export default function RichTextEditor({
   const shownRevision = useRef<number | null>(null);
   const lastActive = useRef('');
   const [empty, setEmpty] = useState(true);
+  const [documentId] = useState(newDocumentId);
+  const [received, setReceived] = useState<EditorContent | null>(null);
+  // Native function props are new proxies at every props message; the page asks once per load.
+  const askLoad = useRef(onLoad);
+  useEffect(() => {
+    askLoad.current = onLoad;
+  }, [onLoad]);
 
   useLayoutEffect(() => {
     // Before any note enters the document. On the web the page's own policy covers the editor.
@@ -131,14 +143,28 @@ export default function RichTextEditor({
     document.head.prepend(meta);
   }, []);
 
+  useEffect(() => {
+    let live = true;
+    askLoad.current(documentId).then(
+      (content) => {
+        if (live) setReceived(content);
+      },
+      (error: unknown) => console.error('The editor could not load the note', error),
+    );
+    return () => {
+      live = false;
+    };
+  }, [documentId]);
+
+  const shown = contentToShow(received, { html, revision });
   useLayoutEffect(() => {
     const editor = editorRef.current;
-    if (!editor || shownRevision.current === revision) return;
-    shownRevision.current = revision;
-    editor.innerHTML = sanitizeHtml(html);
+    if (!editor || !shown || shownRevision.current === shown.revision) return;
+    shownRevision.current = shown.revision;
+    editor.innerHTML = sanitizeHtml(shown.html);
     savedRange.current = null;
     setEmpty(isBlank(editor));
-  }, [html, revision]);
+  }, [shown]);
 
   useEffect(() => {
     // Inside the native WebView the document is ours alone; on the web it is the app's page.
@@ -163,14 +189,16 @@ export default function RichTextEditor({
     void onActiveChange(active);
   }, [onActiveChange]);
 
+  const ready = received !== null;
   const emitChange = useCallback(() => {
     const editor = editorRef.current;
-    if (!editor) return;
+    // Until the screen has answered, the document may hold a reload's stale first-mount content.
+    if (!editor || !ready) return;
     const blank = isBlank(editor);
     setEmpty(blank);
     // A document emptied by the user is no content at all, whatever empty blocks remain.
-    void onChange(blank ? '' : storedHtml(editor));
-  }, [onChange]);
+    void onChange(blank ? '' : storedHtml(editor), documentId);
+  }, [onChange, ready, documentId]);
 
   useEffect(() => {
     const onSelectionChange = () => {
@@ -188,7 +216,7 @@ export default function RichTextEditor({
   const format = useCallback(
     (action: unknown, value?: unknown) => {
       const editor = editorRef.current;
-      if (!editor || !isToolbarAction(action)) return;
+      if (!editor || !ready || !isToolbarAction(action)) return;
       editor.focus();
       const selection = window.getSelection();
       if (selection) {
@@ -215,7 +243,7 @@ export default function RichTextEditor({
       emitChange();
       reportActive();
     },
-    [emitChange, reportActive],
+    [emitChange, reportActive, ready],
   );
 
   useDOMImperativeHandle<RichTextHandle>(ref ?? null, () => ({ format }), [format]);
@@ -229,7 +257,7 @@ export default function RichTextEditor({
 
   return (
     <div style={styles.frame}>
-      {empty && (
+      {empty && ready && (
         <div style={styles.placeholder} aria-hidden>
           {placeholder}
         </div>
@@ -240,7 +268,8 @@ export default function RichTextEditor({
         role="textbox"
         aria-multiline
         aria-label="Note text"
-        contentEditable
+        contentEditable={ready}
+        aria-busy={!ready}
         suppressContentEditableWarning
         style={styles.editor}
         onInput={emitChange}
