@@ -7,6 +7,7 @@ import { IS_DOM, useDOMImperativeHandle } from 'expo/dom';
 import type { DOMImperativeFactory, DOMProps } from 'expo/build/dom/dom.types';
 
 import { colors } from '../../../components/colors';
+import { log } from '../../../lib/log';
 import { fontTagSize, isToolbarFontSize } from '../../../noteHtml/fontSizes';
 import { sanitizeHtml } from '../../../noteHtml/sanitizeHtml';
 import { contentToShow, newDocumentId } from './editorDocument';
@@ -149,7 +150,7 @@ export default function RichTextEditor({
       (content) => {
         if (live) setReceived(content);
       },
-      (error: unknown) => console.error('The editor could not load the note', error),
+      (error: unknown) => log.error('The editor could not load the note', error),
     );
     return () => {
       live = false;
