@@ -1,5 +1,8 @@
 import { strFromU8, strToU8, unzipSync, zipSync } from 'fflate';
 
+import { freeName, safeFileName } from '../lib/fileNames';
+import { pad2 } from '../lib/pad2';
+import { isRecord } from '../lib/records';
 import type { AttachmentKind } from '../platform/backupFiles/types';
 
 export const FORMAT_VERSION = 1;
@@ -25,17 +28,9 @@ export interface ArchiveFile {
   noteTitle: string;
 }
 
-function pad(value: number): string {
-  return String(value).padStart(2, '0');
-}
-
 /** `mivora-notes-YYYY-MM-DD.zip`, in local time, as the user would date it. */
 export function archiveFileName(date: Date): string {
-  return `mivora-notes-${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}.zip`;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+  return `mivora-notes-${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}.zip`;
 }
 
 // Only files the app itself keeps are copied into the archive. A data: photo already lives inside
@@ -53,13 +48,7 @@ function baseName(uri: string): string {
   } catch {
     // A malformed escape is kept as written.
   }
-  const safe = decoded.replace(/[^A-Za-z0-9._-]/g, '_').replace(/^\.+/, '');
-  return safe === '' ? 'file' : safe.slice(-100);
-}
-
-function splitExtension(name: string): [string, string] {
-  const dot = name.lastIndexOf('.');
-  return dot > 0 ? [name.slice(0, dot), name.slice(dot)] : [name, ''];
+  return safeFileName(decoded).slice(-100);
 }
 
 /**
@@ -73,9 +62,7 @@ export function planExport(notes: readonly unknown[]): ArchiveFile[] {
   const want = (uri: unknown, kind: AttachmentKind, noteTitle: string) => {
     if (!isAppFile(uri) || byUri.has(uri)) return;
     const folder = kind === 'image' ? IMAGES_FOLDER : RECORDINGS_FOLDER;
-    const [stem, extension] = splitExtension(baseName(uri));
-    let path = `${folder}${stem}${extension}`;
-    for (let n = 2; taken.has(path); n += 1) path = `${folder}${stem}-${n}${extension}`;
+    const path = folder + freeName(baseName(uri), (name) => taken.has(folder + name));
     taken.add(path);
     byUri.set(uri, { uri, path, kind, noteTitle });
   };

@@ -1,10 +1,7 @@
+import { isRecord } from '../lib/records';
 import type { AttachmentKind } from '../platform/backupFiles/types';
 
 type Fields = Record<string, unknown>;
-
-function isRecord(value: unknown): value is Fields {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** One side of an attachment comparison: a URI held by a note, and whether it names an archive entry. */
 export interface AttachmentSide {

@@ -1,3 +1,4 @@
+import { safeFileName } from '../lib/fileNames';
 import type { BackupFiles } from '../platform/backupFiles/types';
 import type { Note } from '../store/note';
 import { archiveFileName, buildArchive, countInlinePhotos, isAttachmentPath, planExport, readArchive } from './archive';
@@ -70,8 +71,7 @@ export class ImportCopyError extends Error {
 
 // Keep the archive's own file name where it is tidy, so a photo is recognisable in the app's folder.
 function nameForCopy(path: string): string {
-  const name = path.slice(path.indexOf('/') + 1).replace(/[^A-Za-z0-9._-]/g, '_');
-  return name.replace(/^\.+/, '') || 'file';
+  return safeFileName(path.slice(path.indexOf('/') + 1));
 }
 
 /**

@@ -1,3 +1,5 @@
+import { isRecord } from '../lib/records';
+
 export interface AudioAttachment {
   name: string;
   uri: string;
@@ -42,5 +44,5 @@ export function listOf<T>(value: unknown): T[] {
 }
 
 export function isNoteLike(value: unknown): value is Note {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+  return isRecord(value);
 }

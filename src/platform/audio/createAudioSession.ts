@@ -1,3 +1,4 @@
+import { listen } from '../../lib/listeners';
 import type { AudioSession, PlaybackProgress, RecordProgress } from './types';
 
 /** The part of expo-audio's recorder the session uses. */
@@ -125,12 +126,7 @@ export function createAudioSession(backend: AudioBackend): AudioSession {
       return uri || null;
     },
 
-    addRecordProgressListener(listener) {
-      recordListeners.add(listener);
-      return () => {
-        recordListeners.delete(listener);
-      };
-    },
+    addRecordProgressListener: (listener) => listen(recordListeners, listener),
 
     async startPlayer(uri) {
       dropPlayer();
@@ -181,19 +177,9 @@ export function createAudioSession(backend: AudioBackend): AudioSession {
       dropPlayer();
     },
 
-    addPlaybackProgressListener(listener) {
-      playbackListeners.add(listener);
-      return () => {
-        playbackListeners.delete(listener);
-      };
-    },
+    addPlaybackProgressListener: (listener) => listen(playbackListeners, listener),
 
-    addPlaybackErrorListener(listener) {
-      playbackErrorListeners.add(listener);
-      return () => {
-        playbackErrorListeners.delete(listener);
-      };
-    },
+    addPlaybackErrorListener: (listener) => listen(playbackErrorListeners, listener),
 
     release() {
       epoch += 1;

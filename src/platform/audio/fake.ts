@@ -1,3 +1,4 @@
+import { listen } from '../../lib/listeners';
 import type { Audio, AudioSession, PlaybackProgress, RecordProgress } from './types';
 
 export type AudioCall =
@@ -50,12 +51,7 @@ export function createFakeAudioSession() {
       state.recording = false;
       return takeUri;
     },
-    addRecordProgressListener(listener) {
-      recordListeners.add(listener);
-      return () => {
-        recordListeners.delete(listener);
-      };
-    },
+    addRecordProgressListener: (listener) => listen(recordListeners, listener),
     async startPlayer(uri) {
       run({ kind: 'startPlayer', uri });
       state.playingUri = uri;
@@ -79,18 +75,8 @@ export function createFakeAudioSession() {
       run({ kind: 'stopPlayer' });
       state.playingUri = null;
     },
-    addPlaybackProgressListener(listener) {
-      playbackListeners.add(listener);
-      return () => {
-        playbackListeners.delete(listener);
-      };
-    },
-    addPlaybackErrorListener(listener) {
-      playbackErrorListeners.add(listener);
-      return () => {
-        playbackErrorListeners.delete(listener);
-      };
-    },
+    addPlaybackProgressListener: (listener) => listen(playbackListeners, listener),
+    addPlaybackErrorListener: (listener) => listen(playbackErrorListeners, listener),
     release() {
       calls.push({ kind: 'release' });
       state.released = true;

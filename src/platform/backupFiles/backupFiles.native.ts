@@ -2,19 +2,12 @@ import { getDocumentAsync } from 'expo-document-picker';
 import { Directory, File, Paths } from 'expo-file-system';
 import { isAvailableAsync, shareAsync } from 'expo-sharing';
 
+import { freeName } from '../../lib/fileNames';
 import { withTrailingSlash } from '../files/withTrailingSlash';
 import { bytesFromDataUri } from './dataUri';
 import type { AttachmentKind, BackupFiles } from './types';
 
 const FOLDERS: Record<AttachmentKind, string> = { image: 'images', recording: 'recordings' };
-
-function freeFile(folder: Directory, name: string): File {
-  const dot = name.lastIndexOf('.');
-  const [stem, extension] = dot > 0 ? [name.slice(0, dot), name.slice(dot)] : [name, ''];
-  let file = new File(folder, name);
-  for (let n = 2; file.exists; n += 1) file = new File(folder, `${stem}-${n}${extension}`);
-  return file;
-}
 
 export const backupFiles = {
   keepsRecordings: true,
@@ -25,7 +18,10 @@ export const backupFiles = {
   async storeAttachment(kind: AttachmentKind, name: string, bytes: Uint8Array) {
     const folder = new Directory(withTrailingSlash(Paths.document.uri) + FOLDERS[kind]);
     folder.create({ intermediates: true, idempotent: true });
-    const file = freeFile(folder, name);
+    const file = new File(
+      folder,
+      freeName(name, (candidate) => new File(folder, candidate).exists),
+    );
     file.create();
     file.write(bytes);
     return file.uri;

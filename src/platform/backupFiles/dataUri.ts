@@ -1,3 +1,5 @@
+import { fromBase64, toBase64 } from '../../lib/base64';
+
 const MIME_TYPES: Record<string, string> = {
   jpg: 'image/jpeg',
   jpeg: 'image/jpeg',
@@ -12,15 +14,6 @@ export function mimeTypeOf(name: string): string {
   return MIME_TYPES[extension] ?? 'application/octet-stream';
 }
 
-// btoa takes a binary string; building it in slices keeps the argument list within limits.
-export function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  }
-  return btoa(binary);
-}
-
 /** A photo kept inside its note, in the form the photo editor writes in the browser. */
 export function toDataUri(name: string, bytes: Uint8Array): string {
   return `data:${mimeTypeOf(name)};base64,${toBase64(bytes)}`;
@@ -31,11 +24,7 @@ export function bytesFromDataUri(uri: string): Uint8Array {
   if (!uri.startsWith('data:') || comma < 0) throw new Error('Not a data: URI');
   const header = uri.slice(5, comma);
   const body = uri.slice(comma + 1);
-  if (header.endsWith(';base64')) {
-    const binary = atob(body);
-    const bytes = new Uint8Array(binary.length);
-    for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
-    return bytes;
-  }
+  // A data: URI may be wrapped across lines, which its base64 ignores.
+  if (header.endsWith(';base64')) return fromBase64(body.replace(/[\t\n\f\r ]/g, ''));
   return new TextEncoder().encode(decodeURIComponent(body));
 }

@@ -1,3 +1,4 @@
+import { freeName } from '../../lib/fileNames';
 import { bytesFromDataUri, toDataUri } from './dataUri';
 import type { BackupFiles, PickedArchive } from './types';
 
@@ -37,10 +38,7 @@ export function createFakeBackupFiles({
         return toDataUri(name, bytes);
       }
       const folder = `${documents}${kind === 'image' ? 'images' : 'recordings'}/`;
-      const dot = name.lastIndexOf('.');
-      const [stem, extension] = dot > 0 ? [name.slice(0, dot), name.slice(dot)] : [name, ''];
-      let uri = folder + name;
-      for (let n = 2; files.has(uri); n += 1) uri = `${folder}${stem}-${n}${extension}`;
+      const uri = folder + freeName(name, (candidate) => files.has(folder + candidate));
       files.set(uri, bytes);
       return uri;
     },

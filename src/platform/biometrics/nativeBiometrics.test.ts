@@ -4,7 +4,8 @@
 import { ed25519 } from '@noble/curves/ed25519.js';
 import type { LocalAuthenticationResult } from 'expo-local-authentication';
 
-import { ed25519Spki, fromBase64, toBase64 } from './bytes';
+import { fromBase64, toBase64 } from '../../lib/base64';
+import { ed25519Spki } from './ed25519Spki';
 import { KEYS_EXIST_KEY, PRIVATE_KEY_KEY, createNativeBiometrics, promptOutcome } from './nativeBiometrics';
 import type { NativeBiometricsDeps } from './nativeBiometrics';
 

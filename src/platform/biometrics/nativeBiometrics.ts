@@ -2,7 +2,8 @@ import { ed25519 } from '@noble/curves/ed25519.js';
 import type * as LocalAuthentication from 'expo-local-authentication';
 import type * as SecureStore from 'expo-secure-store';
 
-import { ed25519Spki, toBase64 } from './bytes';
+import { toBase64 } from '../../lib/base64';
+import { ed25519Spki } from './ed25519Spki';
 import type { Biometrics, BiometryType, PromptOptions, PromptResult } from './types';
 
 export const PRIVATE_KEY_KEY = 'mivora.biometricKeys.private';

@@ -1,4 +1,4 @@
-import { fromBase64 } from './bytes';
+import { fromBase64 } from '../../lib/base64';
 import { CREDENTIAL_ID_KEY, CREDENTIAL_PUBLIC_KEY_KEY, createWebBiometrics } from './webBiometrics';
 import type { WebAuthnEnvironment } from './webBiometrics';
 

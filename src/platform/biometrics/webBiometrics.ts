@@ -1,4 +1,4 @@
-import { fromBase64, toBase64, toBase64Url } from './bytes';
+import { fromBase64, toBase64, toBase64Url } from '../../lib/base64';
 import type { Biometrics, PromptOptions, PromptResult } from './types';
 
 export const CREDENTIAL_ID_KEY = 'mivora.webauthn.credentialId';

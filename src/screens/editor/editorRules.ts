@@ -1,3 +1,4 @@
+import { pad2 } from '../../lib/pad2';
 import type { AudioAttachment, Note } from '../../store/note';
 import { listOf, textOf } from '../../store/note';
 
@@ -8,10 +9,6 @@ export interface WorkingCopy {
   content: string;
   imageUri: string[];
   audioFiles: AudioAttachment[];
-}
-
-function pad2(value: number): string {
-  return String(value).padStart(2, '0');
 }
 
 /** DD-MM-YYYY HH:MM in local time, as stored in `lastModified`. */

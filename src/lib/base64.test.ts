@@ -1,6 +1,4 @@
-import { createPublicKey } from 'node:crypto';
-
-import { ed25519Spki, fromBase64, toBase64, toBase64Url } from './bytes';
+import { fromBase64, toBase64, toBase64Url } from './base64';
 
 const bytes = (text: string) => Uint8Array.from(text, (c) => c.charCodeAt(0));
 
@@ -28,14 +26,7 @@ test.each(['a', 'ab$c', 'a b', '{"x":1}'])('%j is refused rather than decoded to
   expect(() => fromBase64(text)).toThrow('Not base64 text');
 });
 
-test('an Ed25519 key is wrapped so that standard tools read the same key back', () => {
-  // RFC 8032, test 1.
-  const publicKey = fromBase64('11qYAYKxCrfVS_7TyWQHOg7hcvPapiMlrwIaaPcHURo');
-  const parsed = createPublicKey({ key: ed25519Spki(publicKey), format: 'der', type: 'spki' });
-  expect(parsed.asymmetricKeyType).toBe('ed25519');
-  expect(parsed.export({ format: 'jwk' }).x).toBe(toBase64Url(publicKey));
-});
-
-test('a key of the wrong length is refused', () => {
-  expect(() => ed25519Spki(new Uint8Array(33))).toThrow();
+test('a photo-sized value, longer than one slice of the encoder, survives a round trip', () => {
+  const photo = Uint8Array.from({ length: 200_001 }, (_, i) => (i * 7919) % 256);
+  expect(fromBase64(toBase64(photo))).toEqual(photo);
 });
