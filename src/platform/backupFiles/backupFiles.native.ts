@@ -3,6 +3,7 @@ import { Directory, File, Paths } from 'expo-file-system';
 import { isAvailableAsync, shareAsync } from 'expo-sharing';
 
 import { freeName } from '../../lib/fileNames';
+import { files } from '../files/files';
 import { withTrailingSlash } from '../files/withTrailingSlash';
 import { bytesFromDataUri } from './dataUri';
 import type { AttachmentKind, BackupFiles } from './types';
@@ -13,7 +14,7 @@ export const backupFiles = {
   keepsRecordings: true,
   async readAttachment(uri: string) {
     if (uri.startsWith('data:')) return bytesFromDataUri(uri);
-    return new File(uri).bytes();
+    return new File(files.resolveStoredUri(uri)).bytes();
   },
   async storeAttachment(kind: AttachmentKind, name: string, bytes: Uint8Array) {
     const folder = new Directory(withTrailingSlash(Paths.document.uri) + FOLDERS[kind]);

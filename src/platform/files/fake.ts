@@ -1,3 +1,4 @@
+import { resolveStoredUri } from './storedUri';
 import type { FileSystem } from './types';
 
 export type FileCall = { kind: 'makeDirectory'; uri: string } | { kind: 'moveFile'; from: string; to: string };
@@ -29,6 +30,7 @@ export function createFakeFiles(documentDirectory = 'file:///data/user/0/com.miv
       existing.delete(from);
       existing.add(to);
     },
+    resolveStoredUri: (uri) => resolveStoredUri(uri, documentDirectory, (file) => existing.has(file)),
   };
 
   return {

@@ -13,4 +13,6 @@ export const files = {
   makeDirectory: (_uri: string): Promise<void> => Promise.reject(unavailable()),
   fileExists: (_uri: string): Promise<boolean> => Promise.reject(unavailable()),
   moveFile: (_from: string, _to: string): Promise<void> => Promise.reject(unavailable()),
+  // A browser stores photos as data: URIs; a phone's file: URI cannot be reached here at all.
+  resolveStoredUri: (uri: string) => uri,
 } satisfies FileSystem;

@@ -1,5 +1,6 @@
 import { Image, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
+import { files } from '../../platform/files/files';
 import { calculateImageDimensions, stripRows } from './imageStripLayout';
 
 interface ImageStripProps {
@@ -27,7 +28,11 @@ export function ImageStrip({ imageUri, openModal }: ImageStripProps) {
               onPress={() => openModal(uri)}
               style={styles.photo}
             >
-              <Image testID="strip-photo" source={{ uri }} style={[size, styles.underRing]} />
+              <Image
+                testID="strip-photo"
+                source={{ uri: files.resolveStoredUri(uri) }}
+                style={[size, styles.underRing]}
+              />
             </Pressable>
           ))}
         </View>

@@ -3,6 +3,7 @@ import { Image, StyleSheet, View } from 'react-native';
 import { BackKeyModal } from '../../components/BackKeyModal';
 import { colors } from '../../components/colors';
 import { CustomButton } from '../../components/CustomButton';
+import { files } from '../../platform/files/files';
 
 interface ImageViewerProps {
   /** The photo shown; "" while the viewer is closed. */
@@ -18,7 +19,7 @@ export function ImageViewer({ uri, closeModal }: ImageViewerProps) {
         {visible && (
           <Image
             testID="image-viewer-image"
-            source={{ uri }}
+            source={{ uri: files.resolveStoredUri(uri) }}
             style={styles.image}
             resizeMode="contain"
             accessibilityLabel="Photo"

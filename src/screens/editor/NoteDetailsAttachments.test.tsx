@@ -3,6 +3,7 @@ import { Dimensions, StyleSheet } from 'react-native';
 
 import type { Note } from '../../store/note';
 import { SAVE, backOnList, openEditor, pressBackKey, release, tap } from '../../test/openEditor';
+import { createFakeFiles } from '../../platform/files/fake';
 import { fakes } from '../../test/fakes';
 import { UNPLAYABLE_NOTICE_MS } from './recordings/usePlayback';
 
@@ -248,6 +249,23 @@ describe('playback', () => {
     await tapRow(1);
     expect(playCalls()).toHaveLength(2);
     expect(rows()).toEqual(['recording-1.caf', 'slider+Stop']);
+  });
+
+  test("a note restored into another user or work profile shows and plays its files from this one's folder, and keeps its stored form", async () => {
+    const profile = 'file:///data/user/10/com.mivora.notes/files/';
+    fakes.files = createFakeFiles(profile);
+    const moved = { ...stored, imageUri: [`${DOCS}images/photo-1.jpg`] };
+    fakes.files.existing.add(`${profile}images/photo-1.jpg`);
+    fakes.files.existing.add(`${profile}recordings/recording-1.caf`);
+    const { storedNotes } = await openEditor([moved], 'n1');
+    expect(screen.getByTestId('strip-photo').props.source).toEqual({ uri: `${profile}images/photo-1.jpg` });
+    await tapRow(0);
+    expect(playCalls()[0]).toEqual({ kind: 'startPlayer', uri: `${profile}recordings/recording-1.caf` });
+    fireEvent.changeText(screen.getByTestId('title-input'), 'Walk home');
+    await pressBackKey();
+    await release('popup-confirm');
+    await backOnList();
+    expect(storedNotes()[0]).toMatchObject({ imageUri: moved.imageUri, audioFiles: moved.audioFiles });
   });
 
   test.each([

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { log } from '../../../lib/log';
 import type { AudioSession, Unsubscribe } from '../../../platform/audio/types';
+import { files } from '../../../platform/files/files';
 import { isPlaybackEnd } from './recordingRules';
 
 /** The editor's playback fields; positions are in ms. */
@@ -80,7 +81,7 @@ export function usePlayback(session: AudioSession) {
       errors.current?.();
       errors.current = session.addPlaybackErrorListener((error) => onPlayFailed(uri, error));
       try {
-        const path = await session.startPlayer(uri);
+        const path = await session.startPlayer(files.resolveStoredUri(uri));
         const volume = await session.setVolume(1);
         log.info('Playing ', path, ' at volume ', volume);
       } catch (error) {
