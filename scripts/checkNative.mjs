@@ -1,9 +1,9 @@
 // Generates the native projects from app.json and its plugins in a scratch folder and checks what a
-// store listing and a phone will see: the Android permissions, the activity's component name, the
-// backup rules, the launcher icon and launch screen, release shrinking and the iOS usage texts. The source tree never
-// gets an android/ or ios/ folder.
+// store listing and a phone will see: the Android permissions (also with the libraries' manifests merged
+// in), the back key's attribute, the activity's component name, the backup rules, the launcher icon and
+// launch screen, release shrinking and the iOS usage texts. The source tree never gets an android/ or ios/ folder.
 import { execFileSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -118,6 +118,59 @@ async function checkBackupRules(main, application) {
   }
 }
 
+// The manifests of the installed native libraries, which Gradle merges into the app's at build time.
+// React Native's own comes inside a prebuilt archive and cannot be read here.
+function libraryManifests() {
+  const modules = join(root, 'node_modules');
+  const packages = readdirSync(modules).flatMap((name) =>
+    name.startsWith('@') ? readdirSync(join(modules, name)).map((inner) => `${name}/${inner}`) : [name],
+  );
+  return packages
+    .map((name) => ({ name, path: join(modules, name, 'android/src/main/AndroidManifest.xml') }))
+    .filter(({ path }) => existsSync(path));
+}
+
+const exportedComponents = ['activity', 'activity-alias', 'service', 'receiver', 'provider'];
+
+// What the phone gets once the libraries' manifests are merged in: the permissions left after the app's
+// removals, the back key's attribute (a library's <application> may not set it otherwise), and no
+// component besides the launcher that another app can start.
+async function checkMergedManifest(manifest) {
+  const app = permissionsOf(manifest);
+  const granted = new Set(app.declared);
+  const components = [];
+  const libraries = libraryManifests();
+  expect(libraries.length > 10, `only ${libraries.length} library manifests found`);
+  for (const { name, path } of libraries) {
+    const library = (await XML.readXMLAsync({ path })).manifest;
+    for (const permission of permissionsOf({ manifest: library }).declared) {
+      if (!app.removed.includes(permission)) granted.add(permission);
+    }
+    for (const application of library.application ?? []) {
+      const back = attr(application, 'android:enableOnBackInvokedCallback');
+      expect(back === undefined || back === 'false', `${name} sets enableOnBackInvokedCallback="${back}"`);
+      for (const kind of exportedComponents) {
+        for (const node of application[kind] ?? []) components.push({ name, kind, node });
+      }
+    }
+  }
+  expect(
+    JSON.stringify([...granted].sort()) === JSON.stringify(expectedPermissions),
+    `merged permissions: expected ${expectedPermissions.join(', ')}; got ${[...granted].sort().join(', ')}`,
+  );
+  const application = manifest.manifest.application[0];
+  expect(
+    attr(application, 'android:enableOnBackInvokedCallback') === 'false',
+    'application: enableOnBackInvokedCallback is not "false"',
+  );
+  for (const { name, kind, node } of components) {
+    expect(
+      attr(node, 'android:exported') !== 'true' || attr(node, 'android:enabled') === 'false',
+      `${name} exports its ${kind} ${attr(node, 'android:name')}`,
+    );
+  }
+}
+
 async function checkAndroid(dir) {
   const main = join(dir, 'android/app/src/main');
   const manifest = await XML.readXMLAsync({ path: join(main, 'AndroidManifest.xml') });
@@ -141,6 +194,7 @@ async function checkAndroid(dir) {
     `services declared: ${(application.service ?? []).map((s) => attr(s, 'android:name'))}`,
   );
   await checkBackupRules(main, application);
+  await checkMergedManifest(manifest);
 
   const activity = readFileSync(join(main, 'java/com/mivora/notes/MainActivity.kt'), 'utf8');
   expect(/getMainComponentName\(\)[^"]*"mivora"/.test(activity), 'MainActivity does not open "mivora"');
