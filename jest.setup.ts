@@ -30,10 +30,11 @@ jest.mock('./src/platform/files/files', () =>
 jest.mock('./src/platform/imagePicker/imagePicker', () =>
   jest.requireActual<FakesModule>('./src/test/fakes').currentFake('imagePicker', (all) => all.picker.imagePicker),
 );
-jest.mock('./src/platform/photoEditor/photoEditor', () =>
+jest.mock('./src/screens/photoEditor/photoEditor', () =>
   jest.requireActual<FakesModule>('./src/test/fakes').currentFake('photoEditor', (all) => all.photoEditor.photoEditor),
 );
-jest.mock('./src/platform/photoEditor/renderEdit', () =>
+// The rendering is the device's image manipulator; screen tests script its results instead.
+jest.mock('./src/screens/photoEditor/renderEdit', () =>
   jest.requireActual<FakesModule>('./src/test/fakes').currentFake('renderEdit', (all) => all.renderEdit.renderEdit),
 );
 jest.mock('./src/platform/speech/speech', () =>

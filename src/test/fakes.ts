@@ -6,7 +6,7 @@ import { createFakeBiometrics, createFakePublicKeyOutbox } from '../platform/bio
 import { createFakeFiles } from '../platform/files/fake';
 import { createFakeImagePicker } from '../platform/imagePicker/fake';
 import { createFakeKeyValueStore } from '../platform/keyValueStore/fake';
-import { createFakePhotoEditor, createFakeRenderEdit } from '../platform/photoEditor/fake';
+import { createFakePhotoEditor, createFakeRenderEdit } from '../screens/photoEditor/fake';
 import { createFakeSpeech } from '../platform/speech/fake';
 
 function freshFakes() {

@@ -2,7 +2,7 @@ import { useCallback, useRef } from 'react';
 
 import { log } from '../../lib/log';
 import { imagePicker } from '../../platform/imagePicker/imagePicker';
-import { photoEditor } from '../../platform/photoEditor/photoEditor';
+import { photoEditor } from '../photoEditor/photoEditor';
 
 /** The add-image button: one photo from the library, through the photo editor, onto the note. */
 export function useAddImage(addImage: (uri: string) => void) {

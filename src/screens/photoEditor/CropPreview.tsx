@@ -3,9 +3,9 @@ import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 import type { LayoutChangeEvent } from 'react-native';
 
 import { colors } from '../../components/colors';
-import { centeredCrop, containIn, orientedSize } from '../../platform/photoEditor/editGeometry';
-import type { Size } from '../../platform/photoEditor/editGeometry';
-import type { EditRecipe } from '../../platform/photoEditor/types';
+import type { Size } from '../../platform/photoEditor/types';
+import { centeredCrop, containIn, orientedSize } from './editGeometry';
+import type { EditRecipe } from './types';
 
 const STAGE_PADDING = 16;
 

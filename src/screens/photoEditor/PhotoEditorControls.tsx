@@ -5,8 +5,8 @@ import { colors } from '../../components/colors';
 import { CustomButton } from '../../components/CustomButton';
 import { OffsetShadow } from '../../components/OffsetShadow';
 import { usePressedFlags } from '../../components/usePressedFlags';
-import { aspectChoices, flip, turn } from '../../platform/photoEditor/editGeometry';
-import type { AspectChoice, EditRecipe } from '../../platform/photoEditor/types';
+import { aspectChoices, flip, turn } from './editGeometry';
+import type { AspectChoice, EditRecipe } from './types';
 
 // The primary face, washed out, while there is nothing to save yet.
 const doneDisabledFace = '#9bd9d6';

@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
 import { fakeBackKey } from '../../platform/backKey/fake';
-// What photoEditor.open is on every platform; jest's setup fakes the service for the editor's callers.
-import { requestEdit } from '../../platform/photoEditor/editRequests';
+// What photoEditor.open is on every platform; jest's setup fakes it for the editor's callers.
+import { requestEdit } from './editRequests';
 import { fakes } from '../../test/fakes';
 import { PhotoEditorHost } from './PhotoEditorHost';
 

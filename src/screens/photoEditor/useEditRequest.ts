@@ -1,14 +1,14 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image } from 'react-native';
 
-import { initialRecipe } from '../../platform/photoEditor/editGeometry';
-import type { Size } from '../../platform/photoEditor/editGeometry';
-import { setEditPresenter } from '../../platform/photoEditor/editRequests';
-import type { EditRequest } from '../../platform/photoEditor/editRequests';
-import { renderEdit } from '../../platform/photoEditor/renderEdit';
-import { EDIT_FAILED } from '../../platform/photoEditor/renderRecipe';
-import type { EditRecipe } from '../../platform/photoEditor/types';
 import { toError } from '../../lib/toError';
+import type { Size } from '../../platform/photoEditor/types';
+import { initialRecipe } from './editGeometry';
+import { setEditPresenter } from './editRequests';
+import type { EditRequest } from './editRequests';
+import { renderEdit } from './renderEdit';
+import { EDIT_FAILED } from './renderRecipe';
+import type { EditRecipe } from './types';
 
 /**
  * The life of one edit request: the host takes requests while mounted, starts each afresh, reads

@@ -1,18 +1,9 @@
+import type { CropRect, Size } from '../../platform/photoEditor/types';
 import type { AspectChoice, EditRecipe, Rotation } from './types';
 
 export const aspectChoices: readonly AspectChoice[] = ['original', '1:1', '4:3', '16:9'];
 
 export const initialRecipe: EditRecipe = { rotation: 0, flipped: false, aspect: 'original' };
-
-export interface Size {
-  width: number;
-  height: number;
-}
-
-export interface CropRect extends Size {
-  originX: number;
-  originY: number;
-}
 
 function normalised(degrees: number): Rotation {
   return (((degrees % 360) + 360) % 360) as Rotation;

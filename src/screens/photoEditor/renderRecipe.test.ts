@@ -1,7 +1,7 @@
 import { requestEdit, setEditPresenter } from './editRequests';
 import type { EditRequest } from './editRequests';
 import { renderRecipe } from './renderRecipe';
-import type { ManipulatorContext, RenderedImage } from './renderRecipe';
+import type { ManipulatorContext, RenderedImage } from '../../platform/photoEditor/types';
 import type { EditRecipe } from './types';
 
 interface StandInImage extends RenderedImage {

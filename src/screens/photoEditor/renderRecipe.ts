@@ -1,33 +1,7 @@
 import { toError } from '../../lib/toError';
+import type { RenderSteps, RenderedImage, Size } from '../../platform/photoEditor/types';
 import { centeredCrop, fitWithin } from './editGeometry';
-import type { CropRect, Size } from './editGeometry';
 import type { EditRecipe } from './types';
-
-/** The parts of expo-image-manipulator's rendered image that editing uses. */
-export interface RenderedImage {
-  readonly width: number;
-  readonly height: number;
-  release?(): void;
-}
-
-/** The parts of expo-image-manipulator's context that editing uses. */
-export interface ManipulatorContext<Image extends RenderedImage, Flip> {
-  rotate(degrees: number): ManipulatorContext<Image, Flip>;
-  flip(direction: Flip): ManipulatorContext<Image, Flip>;
-  crop(rect: CropRect): ManipulatorContext<Image, Flip>;
-  resize(size: Size): ManipulatorContext<Image, Flip>;
-  renderAsync(): Promise<Image>;
-  release?(): void;
-}
-
-export interface RenderSteps<Image extends RenderedImage, Saved, Flip> {
-  manipulate(source: string | Image): ManipulatorContext<Image, Flip>;
-  /** The module's own name for a left-right mirror (an enum member on the web). */
-  horizontal: Flip;
-  save(image: Image): Promise<Saved>;
-  /** Longest side of the result in pixels; no limit when left out. */
-  maxSide?: number;
-}
 
 /** What a failed edit reports when the failure carries no text of its own. */
 export const EDIT_FAILED = 'The photo could not be edited';
