@@ -129,4 +129,8 @@ test("the app's own page keeps its content policy: the typical road breaks none 
   await page.getByText('Save', { exact: true }).click();
   await expect(page.getByTestId('note-card').getByText('big bold')).toBeVisible();
   expect(await page.evaluate(() => (window as unknown as { __violations: string[] }).__violations)).toEqual([]);
+  // The template lets the development server evaluate text; the exported page must not.
+  const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+  expect(policy).toContain("script-src 'self';");
+  expect(policy).not.toContain('unsafe-eval');
 });
