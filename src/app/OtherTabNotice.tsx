@@ -7,7 +7,7 @@ import { useWriterTab } from '../store/NoteProvider';
 
 /** Covers the app while another tab is the one that reads and writes the notes. */
 export function OtherTabNotice() {
-  const { elsewhere, takeOver } = useWriterTab();
+  const { elsewhere, takeOver, changeRefused } = useWriterTab();
   // A modal, so the screens below can be neither reached with the keyboard nor read while covered;
   // nor may they act on the back key while they cannot be seen.
   return (
@@ -25,6 +25,11 @@ export function OtherTabNotice() {
         <Text style={styles.message} accessibilityRole="header">
           Mivora is open in another tab
         </Text>
+        {changeRefused ? (
+          <Text style={styles.refused} testID="change-refused" accessibilityRole="alert">
+            Your last change here was not saved: the other tab had already taken over.
+          </Text>
+        ) : null}
         <CustomButton
           name="Use here"
           action={takeOver}
@@ -51,4 +56,5 @@ const styles = StyleSheet.create({
   },
   logo: { width: 160, height: 160, marginBottom: 16 },
   message: { textAlign: 'center', fontSize: 18, fontWeight: '600', color: colors.black, marginBottom: 24 },
+  refused: { textAlign: 'center', fontSize: 15, color: colors.black, marginTop: -12, marginBottom: 24, maxWidth: 360 },
 });

@@ -7,7 +7,7 @@ import { makeNote } from '../test/makeNote';
 import type { Note } from './note';
 import { createFakeWriterLock } from '../platform/writerLock/fake';
 import { NoteProvider, useNoteContext, useWriterTab } from './NoteProvider';
-import type { NoteContextValue, WriterTab } from './NoteProvider';
+import type { ChangeOutcome, NoteContextValue, WriterTab } from './NoteProvider';
 
 const note = (id: string, title = id) => makeNote(id, title);
 
@@ -44,10 +44,10 @@ test('the stored list is loaded into the store and not written straight back', a
 test('each change after the load writes the whole list, in order', async () => {
   const { fake, store } = setup();
   await act(async () => undefined);
-  await act(async () => store().addNote(note('a')));
-  await act(async () => store().updateNote(note('a', 'A2')));
-  await act(async () => store().deleteNote('zzz'));
-  await act(async () => store().deleteNote('a'));
+  await act(async () => void store().addNote(note('a')));
+  await act(async () => void store().updateNote(note('a', 'A2')));
+  await act(async () => void store().deleteNote('zzz'));
+  await act(async () => void store().deleteNote('a'));
   expect(fake.writes.map((w) => w.value)).toEqual([
     JSON.stringify([note('a')]),
     JSON.stringify([note('a', 'A2')]),
@@ -60,7 +60,7 @@ test('an unreadable stored value survives a change made in this run', async () =
   const { fake, store, log } = setup({ notes: '{not json' });
   await act(async () => undefined);
   expect(screen.getByTestId('count')).toHaveTextContent('0');
-  await act(async () => store().addNote(note('new')));
+  await act(async () => void store().addNote(note('new')));
   const backup = [...fake.data.keys()].find((k) => k.startsWith('notes.unreadable.'));
   expect(backup && fake.data.get(backup)).toBe('{not json');
   expect(JSON.parse(fake.data.get('notes') as string)).toEqual([note('new')]);
@@ -82,7 +82,7 @@ test('a change made while the stored list is still loading is applied on top of 
       <Probe />
     </NoteProvider>,
   );
-  await act(async () => (store as unknown as NoteContextValue).addNote(note('new')));
+  await act(async () => void (store as unknown as NoteContextValue).addNote(note('new')));
   expect(fake.writes).toHaveLength(0);
   await act(async () => release());
   expect(screen.getByTestId('titles')).toHaveTextContent('old,new');
@@ -99,7 +99,7 @@ describe('a first read that fails', () => {
     const { store } = setupWith(fake);
     await act(async () => undefined);
     expect(screen.getByTestId('count')).toHaveTextContent('0');
-    await act(async () => store().addNote(note('new')));
+    await act(async () => void store().addNote(note('new')));
     expect(screen.getByTestId('count')).toHaveTextContent('4');
     expect(JSON.parse(fake.data.get('notes') as string)).toEqual([...stored, note('new')]);
     expect(storedKeys(fake)).toEqual(['notes']);
@@ -110,7 +110,7 @@ describe('a first read that fails', () => {
     fake.failNextReads(new Error('busy'));
     const { store } = setupWith(fake);
     await act(async () => undefined);
-    await act(async () => store().addNote(note('new')));
+    await act(async () => void store().addNote(note('new')));
     expect(JSON.parse(fake.data.get('notes') as string)).toEqual([note('new')]);
     const backup = storedKeys(fake).find((k) => k.startsWith('notes.unreadable.'));
     expect(backup && fake.data.get(backup)).toBe('[{"id":"a"');
@@ -121,7 +121,7 @@ describe('a first read that fails', () => {
     fake.failNextReads(new Error('busy'), new Error('still busy'));
     const { store } = setupWith(fake);
     await act(async () => undefined);
-    await act(async () => store().addNote(note('new')));
+    await act(async () => void store().addNote(note('new')));
     expect(fake.writes).toHaveLength(0);
     expect(fakeLeavePage.wouldAsk()).toBe(true);
   });
@@ -135,11 +135,46 @@ test('closing the page asks first while a write is still running, and not once i
   fake.delayWrites(() => 50);
   jest.useFakeTimers();
   try {
-    await act(async () => store().addNote(note('new')));
+    await act(async () => void store().addNote(note('new')));
     expect(fake.data.has('notes')).toBe(false);
     expect(fakeLeavePage.wouldAsk()).toBe(true);
     await act(async () => jest.advanceTimersByTimeAsync(50));
     expect(fake.data.has('notes')).toBe(true);
+    expect(fakeLeavePage.wouldAsk()).toBe(false);
+  } finally {
+    jest.useRealTimers();
+  }
+});
+
+test('a change resolves once its list has landed, or with why it did not', async () => {
+  const fake = createFakeKeyValueStore();
+  const { store } = setupWith(fake);
+  await act(async () => undefined);
+  fake.delayWrites(() => 50);
+  fake.failNextWrites(new Error('disk I/O error'));
+  jest.useFakeTimers();
+  try {
+    const made: Promise<ChangeOutcome>[] = [];
+    let settled = false;
+    await act(async () => {
+      made.push(store().addNote(note('a')));
+      void made[0].then(() => (settled = true));
+    });
+    expect(settled).toBe(false);
+    await act(async () => jest.advanceTimersByTimeAsync(50));
+    await expect(made[0]).resolves.toEqual({
+      written: false,
+      failure: { kind: 'failed', store: 'FakeStore', reason: 'disk I/O error' },
+    });
+    // The list on screen keeps the note, and the page asks before it is closed.
+    expect(screen.getByTestId('count')).toHaveTextContent('1');
+    expect(fakeLeavePage.wouldAsk()).toBe(true);
+    await act(async () => {
+      made.push(store().addNote(note('b')));
+    });
+    await act(async () => jest.advanceTimersByTimeAsync(50));
+    await expect(made[1]).resolves.toEqual({ written: true });
+    expect(JSON.parse(fake.data.get('notes') as string)).toEqual([note('a'), note('b')]);
     expect(fakeLeavePage.wouldAsk()).toBe(false);
   } finally {
     jest.useRealTimers();
@@ -174,7 +209,7 @@ describe('with another tab of the app', () => {
     const { fake, lock, store, writer } = setupTabs(true, [note('a')]);
     await act(async () => undefined);
     fake.delayWrites(() => 30);
-    await act(async () => store().addNote(note('b')));
+    await act(async () => void store().addNote(note('b')));
     let handedOver = false;
     await act(async () => {
       const done = lock.anotherTabTakesOver().then(() => (handedOver = true));
@@ -186,8 +221,31 @@ describe('with another tab of the app', () => {
     expect(JSON.parse(fake.data.get('notes') as string)).toEqual([note('a'), note('b')]);
     // The other tab writes; this tab's old list must never land on top of it.
     fake.data.set('notes', JSON.stringify([note('a'), note('b'), note('c')]));
-    await act(async () => store().deleteNote('a'));
+    await act(async () => void store().deleteNote('a'));
     expect(fake.writes).toHaveLength(1);
+  });
+
+  test('a change after the hand-over, or one not yet on its way to storage, is refused and said so', async () => {
+    const { fake, lock, store, writer } = setupTabs(true, [note('a')]);
+    await act(async () => undefined);
+    const notWriter = { written: false, failure: { kind: 'notWriter' } };
+    const made: Promise<ChangeOutcome>[] = [];
+    await act(async () => {
+      // Made in the same moment as the hand-over, before it was handed to storage.
+      made.push(store().addNote(note('b')));
+      await lock.anotherTabTakesOver();
+    });
+    await expect(made[0]).resolves.toEqual(notWriter);
+    expect(writer().changeRefused).toBe(true);
+    await expect(store().deleteNote('a')).resolves.toEqual(notWriter);
+    await act(async () => undefined);
+    expect(screen.getByTestId('titles')).toHaveTextContent('a,b');
+    expect(fake.writes).toHaveLength(0);
+    expect(fakeLeavePage.wouldAsk()).toBe(false);
+
+    await act(async () => writer().takeOver());
+    expect(writer().changeRefused).toBe(false);
+    expect(screen.getByTestId('titles')).toHaveTextContent('a');
   });
 
   test('a tab that starts second reads nothing until "Use here", then reads the stored list afresh', async () => {
@@ -200,7 +258,7 @@ describe('with another tab of the app', () => {
     expect(writer().elsewhere).toBe(false);
     expect(screen.getByTestId('titles')).toHaveTextContent('a,b');
     expect(fake.writes).toHaveLength(0);
-    await act(async () => store().deleteNote('a'));
+    await act(async () => void store().deleteNote('a'));
     expect(fake.data.get('notes')).toBe(JSON.stringify([note('b')]));
   });
 });

@@ -16,21 +16,33 @@ import type { KeyValueStore } from '../platform/keyValueStore/types';
 import { useLeavePage } from '../platform/leavePage/useLeavePage';
 import type { WriterLock } from '../platform/writerLock/types';
 import { writerLock as platformWriterLock } from '../platform/writerLock/writerLock';
-import type { Note, NoteAction, RemovedNote } from './note';
+import type { Note, NoteAction, NoteState, RemovedNote } from './note';
 import { initialNoteState, noteReducer } from './noteReducer';
 import { createNotePersistence } from './persistence';
 import type { Logger } from '../lib/log';
-import type { NotePersistence, StorageStatus } from './persistence';
+import type { NotePersistence, SaveOutcome, StorageStatus } from './persistence';
 
+/** What became of one change: written, or why it was not. */
+export type ChangeOutcome = SaveOutcome | { written: false; failure: { kind: 'notWriter' } };
+
+const NOT_WRITER: ChangeOutcome = { written: false, failure: { kind: 'notWriter' } };
+const SAVING_OFF: ChangeOutcome = { written: false, failure: { kind: 'savingOff' } };
+
+/**
+ * Each action resolves once the list holding the change has been written, or it is known that it
+ * will not be; the screens that need not wait for that (all but an import) leave the promise alone.
+ */
 export interface NoteContextValue {
   notes: Note[];
-  addNote(note: Note): void;
+  addNote(note: Note): Promise<ChangeOutcome>;
   /** Appends several notes in order as one change, so they are written once (an import). */
-  addNotes(notes: Note[]): void;
-  updateNote(note: Note): void;
-  deleteNote(id: string): void;
+  addNotes(notes: Note[]): Promise<ChangeOutcome>;
+  updateNote(note: Note): Promise<ChangeOutcome>;
+  deleteNote(id: string): Promise<ChangeOutcome>;
   /** Puts notes back at the places they were deleted from (the list's undo). */
-  restoreNotes(removed: RemovedNote[]): void;
+  restoreNotes(removed: RemovedNote[]): Promise<ChangeOutcome>;
+  /** Takes back notes that `addNotes` added, when their write failed. */
+  removeNotes(notes: Note[]): Promise<ChangeOutcome>;
 }
 
 export type NoteActions = Omit<NoteContextValue, 'notes'>;
@@ -48,9 +60,34 @@ export interface WriterTab {
   elsewhere: boolean;
   /** Makes this tab the writer again; the notes are then read afresh. */
   takeOver(): void;
+  /** A change was made here after the other tab took over, so it was not saved. */
+  changeRefused: boolean;
+  /** Counts the times this tab stopped or started being the writer: work begun in another count is stale. */
+  session(): number;
 }
 
-const WriterContext = createContext<WriterTab>({ elsewhere: false, takeOver: () => undefined });
+const WriterContext = createContext<WriterTab>({
+  elsewhere: false,
+  takeOver: () => undefined,
+  changeRefused: false,
+  session: () => 0,
+});
+
+// The list, and the number of the last change it includes, so a write can tell whose changes it carries.
+interface StoreState extends NoteState {
+  applied: number;
+}
+
+function storeReducer(state: StoreState, { action, applied }: { action: NoteAction; applied: number }): StoreState {
+  return { ...noteReducer(state, action), applied };
+}
+
+const initialStoreState: StoreState = { ...initialNoteState, applied: 0 };
+
+interface Waiting {
+  change: number;
+  settle(outcome: ChangeOutcome): void;
+}
 
 interface NoteProviderProps {
   children: ReactNode;
@@ -65,7 +102,7 @@ export function NoteProvider({
   log,
   writerLock = platformWriterLock,
 }: NoteProviderProps) {
-  const [state, dispatch] = useReducer(noteReducer, initialNoteState);
+  const [state, dispatch] = useReducer(storeReducer, initialStoreState);
   const [persistence] = useState(() => createNotePersistence(store, log));
   // The list most recently loaded or written; a render with the same list has nothing new to save.
   const persisted = useRef<Note[] | null>(null);
@@ -77,11 +114,22 @@ export function NoteProvider({
   // Changes made, and changes handed to persistence: while they differ, something is not yet written.
   const issued = useRef(0);
   const handed = useRef(0);
+  // Changes not yet handed to persistence, waiting to learn what became of them.
+  const waiting = useRef<Waiting[]>([]);
   const mounted = useRef(true);
   // Only this tab's writer may read and write; a read begun before the role changed is dropped.
   const [elsewhere, setElsewhere] = useState(false);
+  const role = useRef<'claiming' | 'writer' | 'elsewhere'>('claiming');
+  const [changeRefused, setChangeRefused] = useState(false);
   const generation = useRef(0);
   const takingOver = useRef(false);
+
+  const settleWaiting = useCallback((outcome: ChangeOutcome, upTo = Infinity) => {
+    const due = waiting.current.filter((item) => item.change <= upTo);
+    waiting.current = waiting.current.filter((item) => item.change > upTo);
+    due.forEach((item) => item.settle(outcome));
+    return due.length;
+  }, []);
 
   // Forgets what was read, so nothing is written until the notes have been read again.
   const startOver = useCallback(() => {
@@ -91,7 +139,8 @@ export function NoteProvider({
     rereadDue.current = false;
     // Changes not yet written are dropped with the list they were made to: none is still owed.
     handed.current = issued.current;
-  }, []);
+    if (settleWaiting(NOT_WRITER) > 0) setChangeRefused(true);
+  }, [settleWaiting]);
 
   const readStored = useCallback(() => {
     const current = generation.current;
@@ -103,7 +152,10 @@ export function NoteProvider({
         setLoaded(true);
         if (persistence.readFailed()) {
           // Saving stays off: a list written now could replace notes this run has never seen.
-          if (persistence.status().unreadKept) return;
+          if (persistence.status().unreadKept) {
+            settleWaiting(SAVING_OFF);
+            return;
+          }
           if ((early.current?.length ?? 0) > 0) read();
           else rereadDue.current = true;
           return;
@@ -116,16 +168,17 @@ export function NoteProvider({
         // A note saved before a large list finished loading (or before a failed read was retried)
         // goes on top of the stored list instead of replacing it.
         const notes = pending.reduce((state, action) => noteReducer(state, action), { notes: base }).notes;
-        dispatch({ type: 'SET_NOTES', payload: notes });
+        dispatch({ action: { type: 'SET_NOTES', payload: notes }, applied: issued.current });
       });
     read();
-  }, [persistence]);
+  }, [persistence, settleWaiting]);
 
   useEffect(() => {
     mounted.current = true;
     writerLock
       .claim({
         handOver() {
+          role.current = 'elsewhere';
           startOver();
           setElsewhere(true);
           // The tab taking over reads the notes once this tab's last write has landed.
@@ -134,14 +187,20 @@ export function NoteProvider({
       })
       .then((here) => {
         if (!mounted.current) return;
-        if (here) readStored();
-        else setElsewhere(true);
+        if (here) {
+          role.current = 'writer';
+          readStored();
+        } else {
+          role.current = 'elsewhere';
+          if (settleWaiting(NOT_WRITER) > 0) setChangeRefused(true);
+          setElsewhere(true);
+        }
       });
     return () => {
       mounted.current = false;
       writerLock.release();
     };
-  }, [readStored, startOver, persistence, writerLock]);
+  }, [readStored, startOver, persistence, writerLock, settleWaiting]);
 
   const takeOver = useCallback(() => {
     if (takingOver.current) return;
@@ -149,35 +208,57 @@ export function NoteProvider({
     writerLock.takeOver().then(() => {
       takingOver.current = false;
       if (!mounted.current) return;
+      role.current = 'writer';
       startOver();
+      setChangeRefused(false);
       setLoaded(false);
       setElsewhere(false);
       readStored();
     });
   }, [readStored, startOver, writerLock]);
-  const writer = useMemo(() => ({ elsewhere, takeOver }), [elsewhere, takeOver]);
+  const session = useCallback(() => generation.current, []);
+  const writer = useMemo(
+    () => ({ elsewhere, takeOver, changeRefused, session }),
+    [elsewhere, takeOver, changeRefused, session],
+  );
 
   useEffect(() => {
     if (persisted.current === null || persisted.current === state.notes) return;
     persisted.current = state.notes;
-    handed.current = issued.current;
-    persistence.save(state.notes);
-  }, [persistence, state.notes]);
+    handed.current = state.applied;
+    const carried = waiting.current.filter((item) => item.change <= state.applied);
+    waiting.current = waiting.current.filter((item) => item.change > state.applied);
+    void persistence.save(state.notes).then((outcome) => carried.forEach((item) => item.settle(outcome)));
+  }, [persistence, state]);
 
-  // Closing the page while a change is still on its way to storage would lose it.
-  useLeavePage(() => issued.current !== handed.current || persistence.busy());
+  // Closing the page while a change is still on its way to storage, or after its write failed, would lose it.
+  useLeavePage(
+    () =>
+      persistence.busy() ||
+      (role.current !== 'elsewhere' &&
+        (issued.current !== handed.current || persistence.status().writeFailure !== null)),
+  );
 
   const change = useCallback(
-    (action: NoteAction) => {
+    (action: NoteAction): Promise<ChangeOutcome> => {
+      // The other tab now writes: a change here would be shown but never stored.
+      if (role.current === 'elsewhere') {
+        setChangeRefused(true);
+        return Promise.resolve(NOT_WRITER);
+      }
       issued.current += 1;
+      const number = issued.current;
+      const outcome = new Promise<ChangeOutcome>((settle) => waiting.current.push({ change: number, settle }));
       early.current?.push(action);
-      dispatch(action);
-      if (rereadDue.current) {
+      dispatch({ action, applied: number });
+      if (persistence.status().unreadKept) settleWaiting(SAVING_OFF);
+      else if (rereadDue.current) {
         rereadDue.current = false;
         readStored();
       }
+      return outcome;
     },
-    [readStored],
+    [persistence, readStored, settleWaiting],
   );
   const addNote = useCallback((note: Note) => change({ type: 'ADD_NOTE', payload: note }), [change]);
   const addNotes = useCallback((notes: Note[]) => change({ type: 'ADD_NOTES', payload: notes }), [change]);
@@ -187,10 +268,11 @@ export function NoteProvider({
     (removed: RemovedNote[]) => change({ type: 'RESTORE_NOTES', payload: removed }),
     [change],
   );
+  const removeNotes = useCallback((notes: Note[]) => change({ type: 'REMOVE_NOTES', payload: notes }), [change]);
 
   const actions = useMemo(
-    () => ({ addNote, addNotes, updateNote, deleteNote, restoreNotes }),
-    [addNote, addNotes, updateNote, deleteNote, restoreNotes],
+    () => ({ addNote, addNotes, updateNote, deleteNote, restoreNotes, removeNotes }),
+    [addNote, addNotes, updateNote, deleteNote, restoreNotes, removeNotes],
   );
   const value = useMemo(() => ({ notes: state.notes, ...actions }), [state.notes, actions]);
   return (
@@ -223,9 +305,9 @@ export function useNotesLoaded(): boolean {
 }
 
 const noSubscription = () => () => undefined;
-const noProblems: StorageStatus = { outOfSpace: false, unreadKept: null };
+const noProblems: StorageStatus = { writeFailure: null, unreadKept: null };
 
-/** What storage has to tell the user: a full disk, or notes that could not be read. */
+/** What storage has to tell the user: a write that failed, or notes that could not be read. */
 export function useStorageStatus(): StorageStatus {
   const persistence = useContext(PersistenceContext);
   return useSyncExternalStore(persistence?.subscribe ?? noSubscription, persistence?.status ?? (() => noProblems));

@@ -21,7 +21,9 @@ export type NoteAction =
   | { type: 'ADD_NOTES'; payload: Note[] }
   | { type: 'UPDATE_NOTE'; payload: Note }
   | { type: 'DELETE_NOTE'; payload: string }
-  | { type: 'RESTORE_NOTES'; payload: RemovedNote[] };
+  | { type: 'RESTORE_NOTES'; payload: RemovedNote[] }
+  /** Takes out exactly these note objects (an import whose write failed), whatever their ids. */
+  | { type: 'REMOVE_NOTES'; payload: Note[] };
 
 /** A note taken out of the list, with the position it had there. */
 export interface RemovedNote {

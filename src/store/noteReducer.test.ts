@@ -40,6 +40,16 @@ describe('noteReducer', () => {
     expect(titles(noteReducer(updated, { type: 'DELETE_NOTE', payload: 'a' }).notes)).toEqual(['b:b', 'c:c']);
   });
 
+  test('REMOVE_NOTES takes out exactly the objects given, not other notes with their ids', () => {
+    const imported = [note('a', 'imported'), note('d')];
+    const added = noteReducer(start, { type: 'ADD_NOTES', payload: imported });
+    expect(titles(noteReducer(added, { type: 'REMOVE_NOTES', payload: imported }).notes)).toEqual([
+      'a:a',
+      'b:b',
+      'c:c',
+    ]);
+  });
+
   test('an unknown action returns the same state', () => {
     const unknown = { type: 'RENAME', payload: null } as unknown as NoteAction;
     expect(noteReducer(initialNoteState, unknown)).toBe(initialNoteState);

@@ -25,6 +25,10 @@ export function noteReducer(state: NoteState, action: NoteAction): NoteState {
         .forEach(({ index, note }) => notes.splice(Math.min(Math.max(index, 0), notes.length), 0, note));
       return { ...state, notes };
     }
+    case 'REMOVE_NOTES': {
+      const removed = new Set<Note>(action.payload);
+      return { ...state, notes: state.notes.filter((note) => !removed.has(note)) };
+    }
     default:
       return state;
   }

@@ -1,6 +1,7 @@
 import { createFakeKeyValueStore } from '../platform/keyValueStore/fake';
 import type { Note } from './note';
-import { NOTES_KEY, createNotePersistence } from './persistence';
+import { NOTES_KEY, ValueTooLargeError, createNotePersistence, writeFailureOf } from './persistence';
+import type { WriteFailure } from './persistence';
 
 const note = (id: string, title = id): Note => ({
   id,
@@ -161,25 +162,53 @@ describe('a stored value that failed to load is never lost', () => {
   });
 });
 
-describe('a full disk', () => {
+describe('a failed write', () => {
   const quota = () => Object.assign(new Error('The quota has been exceeded.'), { name: 'QuotaExceededError' });
-  const sqliteFull = () => new Error('android.database.sqlite.SQLiteFullException: database or disk is full (code 13)');
+  const dom = (name: string, message: string) => Object.assign(new Error(message), { name });
 
-  test.each([
-    ['IndexedDB quota', quota, true],
-    ['SQLite full', sqliteFull, true],
-    ['another failure', () => new Error('connection lost'), false],
-  ])('%s: the failed write is logged and reported as out of space = %p', async (_name, error, outOfSpace) => {
+  test.each<[string, unknown, WriteFailure]>([
+    ['IndexedDB quota', quota(), { kind: 'outOfSpace', store: 'FakeStore' }],
+    [
+      'SQLite full',
+      new Error('android.database.sqlite.SQLiteFullException: database or disk is full (code 13)'),
+      { kind: 'outOfSpace', store: 'FakeStore' },
+    ],
+    [
+      "Chromium's cap on one value",
+      dom('UnknownError', 'The serialized keys and/or value are too large (size=206491520, max=133169152).'),
+      { kind: 'tooLarge', store: 'FakeStore' },
+    ],
+    ['SQLite too big', new Error('string or blob too big (SQLITE_TOOBIG)'), { kind: 'tooLarge', store: 'FakeStore' }],
+    [
+      'a closed IndexedDB',
+      dom('InvalidStateError', "Failed to execute 'transaction' on 'IDBDatabase': The database connection is closing."),
+      { kind: 'closed', store: 'FakeStore' },
+    ],
+    [
+      'a native SQLite error',
+      new Error('Call to function NativeStatement.runAsync has been rejected: database is locked.'),
+      {
+        kind: 'failed',
+        store: 'FakeStore',
+        reason: 'Call to function NativeStatement.runAsync has been rejected: database is locked',
+      },
+    ],
+    ['a thrown text', 'disk I/O error', { kind: 'failed', store: 'FakeStore', reason: 'disk I/O error' }],
+  ])('%s is logged, reported and resolves the write as failed', async (_name, error, failure) => {
     const { fake, persistence, log } = setup();
     await persistence.load();
     const changed = jest.fn();
     persistence.subscribe(changed);
-    fake.failNextWrites(error());
-    persistence.save([note('a')]);
-    await persistence.idle();
+    fake.failNextWrites(error as Error);
+    await expect(persistence.save([note('a')])).resolves.toEqual({ written: false, failure });
     expect(errorLines(log)).toEqual(['Error saving notes to FakeStore:']);
-    expect(persistence.status().outOfSpace).toBe(outOfSpace);
-    expect(changed).toHaveBeenCalledTimes(outOfSpace ? 1 : 0);
+    expect(persistence.status().writeFailure).toEqual(failure);
+    expect(changed).toHaveBeenCalledTimes(1);
+  });
+
+  test('a long reason is cut so the notice stays readable', () => {
+    const failure = writeFailureOf(new Error('x'.repeat(1000)), 'IndexedDB');
+    expect(failure.kind === 'failed' && failure.reason.length).toBe(160);
   });
 
   test('stays reported through further failures and clears with the first write that succeeds', async () => {
@@ -187,14 +216,42 @@ describe('a full disk', () => {
     await persistence.load();
     // The copy of the unread value is a write too: a full disk refuses it first.
     fake.failNextWrites(quota(), quota());
+    const changed = jest.fn();
+    persistence.subscribe(changed);
     persistence.save([note('a')]);
     persistence.save([note('a'), note('b')]);
     await persistence.idle();
-    expect(persistence.status().outOfSpace).toBe(true);
+    expect(persistence.status().writeFailure).toEqual({ kind: 'outOfSpace', store: 'FakeStore' });
+    // The same failure twice is announced once.
+    expect(changed).toHaveBeenCalledTimes(1);
     expect(fake.data.get(NOTES_KEY)).toBe('{not json');
-    persistence.save([note('a'), note('b'), note('c')]);
-    await persistence.idle();
-    expect(persistence.status().outOfSpace).toBe(false);
+    await expect(persistence.save([note('a'), note('b'), note('c')])).resolves.toEqual({ written: true });
+    expect(persistence.status().writeFailure).toBeNull();
     expect(JSON.parse(fake.data.get(NOTES_KEY) as string)).toHaveLength(3);
+  });
+
+  test('a list that no longer fits one value is refused before writing; a smaller one is written again', async () => {
+    const { fake, persistence, log } = setup();
+    await persistence.load();
+    await persistence.save([note('a')]);
+    const oneNote = fake.data.get(NOTES_KEY) as string;
+    fake.limitValueLength(oneNote.length);
+    await expect(persistence.save([note('a'), note('b')])).resolves.toEqual({
+      written: false,
+      failure: { kind: 'tooLarge', store: 'FakeStore' },
+    });
+    expect(fake.writes).toHaveLength(1);
+    expect(fake.data.get(NOTES_KEY)).toBe(oneNote);
+    expect(log.error).toHaveBeenCalledWith('Error saving notes to FakeStore:', expect.any(ValueTooLargeError));
+    await expect(persistence.save([note('b')])).resolves.toEqual({ written: true });
+    expect(persistence.status().writeFailure).toBeNull();
+  });
+
+  test('a write while saving is off resolves as not written', async () => {
+    const { fake, persistence } = setup({ notes: '[]' });
+    fake.failNextReads(new Error('busy'), new Error('still busy'));
+    await persistence.load();
+    await persistence.load();
+    await expect(persistence.save([note('a')])).resolves.toEqual({ written: false, failure: { kind: 'savingOff' } });
   });
 });

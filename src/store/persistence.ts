@@ -16,15 +16,31 @@ export const UNREADABLE_PREFIX = 'notes.unreadable.';
  */
 type Guard = { kind: 'none' } | { kind: 'backup'; text: string } | { kind: 'unread' } | { kind: 'blocked' };
 
+/** Why the last write of the list did not land; `store` names the key-value store in the user's words. */
+export type WriteFailure =
+  | { kind: 'outOfSpace'; store: string }
+  /** The list has outgrown what the store takes as one value; it was refused before writing. */
+  | { kind: 'tooLarge'; store: string }
+  /** The store was closed under the app (another page upgraded or deleted the database). */
+  | { kind: 'closed'; store: string }
+  | { kind: 'failed'; store: string; reason: string };
+
+/** What became of one queued write. */
+export type SaveOutcome =
+  | { written: true }
+  | { written: false; failure: WriteFailure }
+  /** The stored notes could not be read, so nothing is written this run (see `unreadKept`). */
+  | { written: false; failure: { kind: 'savingOff' } };
+
 /** What the list tells the user about storage; both stay until the cause is gone. */
 export interface StorageStatus {
-  /** The last write failed because the device is out of space; cleared by the next write that succeeds. */
-  outOfSpace: boolean;
+  /** The last write failed or was refused; cleared by the next write that succeeds. */
+  writeFailure: WriteFailure | null;
   /** Set when the stored notes could not be read at all and saving is off: where they still are. */
   unreadKept: { key: string; store: string } | null;
 }
 
-const initialStatus: StorageStatus = { outOfSpace: false, unreadKept: null };
+const initialStatus: StorageStatus = { writeFailure: null, unreadKept: null };
 
 // IndexedDB reports a full disk as QuotaExceededError; SQLite on Android as SQLITE_FULL.
 export function isOutOfSpace(error: unknown): boolean {
@@ -34,11 +50,41 @@ export function isOutOfSpace(error: unknown): boolean {
   return /QuotaExceeded|SQLite_?Full|database or disk is full|ENOSPC|no space left/i.test(String(message ?? ''));
 }
 
+/** The list did not fit one stored value, so it was not written. */
+export class ValueTooLargeError extends Error {
+  constructor(readonly length: number) {
+    super(`The notes take ${length} characters, more than one stored value holds`);
+    this.name = 'ValueTooLargeError';
+  }
+}
+
+const REASON_MAX = 160;
+
+/** Sorts a failed write by what the user can do about it. */
+export function writeFailureOf(error: unknown, store: string): WriteFailure {
+  if (isOutOfSpace(error)) return { kind: 'outOfSpace', store };
+  const { name, message } = (typeof error === 'object' && error !== null ? error : {}) as {
+    name?: unknown;
+    message?: unknown;
+  };
+  const text = String(message ?? error);
+  // Chromium: "The serialized keys and/or value are too large"; SQLite: SQLITE_TOOBIG.
+  if (error instanceof ValueTooLargeError || /too large|too big|SQLITE_TOOBIG/i.test(text)) {
+    return { kind: 'tooLarge', store };
+  }
+  // IndexedDB: InvalidStateError "The database connection is closing"; expo-sqlite: a closed resource.
+  if (name === 'InvalidStateError' || /connection is closing|database is closed|closed resource/i.test(text)) {
+    return { kind: 'closed', store };
+  }
+  const reason = text.replace(/[.\s]+$/, '') || String(name ?? 'Unknown error');
+  return { kind: 'failed', store, reason: reason.length > REASON_MAX ? `${reason.slice(0, REASON_MAX - 1)}…` : reason };
+}
+
 export interface NotePersistence {
   /** Reads the stored list; resolves with the notes to show, or null when the list stays empty. */
   load(): Promise<Note[] | null>;
-  /** Queues a write of the whole list. Writes are issued one at a time, in order. */
-  save(notes: readonly Note[]): void;
+  /** Queues a write of the whole list; resolves once it has landed or failed. Writes are issued one at a time, in order. */
+  save(notes: readonly Note[]): Promise<SaveOutcome>;
   /** Resolves once every queued write has settled. */
   idle(): Promise<void>;
   /** True while a write is queued or running. */
@@ -56,7 +102,7 @@ export function createNotePersistence(
   now: () => number = Date.now,
 ): NotePersistence {
   let guard: Guard = { kind: 'none' };
-  const queue: (readonly Note[])[] = [];
+  const queue: { notes: readonly Note[]; settle: (outcome: SaveOutcome) => void }[] = [];
   let draining = false;
   let running: Promise<void> = Promise.resolve();
 
@@ -66,41 +112,58 @@ export function createNotePersistence(
   const listeners = new Set<() => void>();
   function setStatus(next: Partial<StorageStatus>) {
     const merged = { ...status, ...next };
-    if (merged.outOfSpace === status.outOfSpace && merged.unreadKept === status.unreadKept) return;
+    if (merged.writeFailure === status.writeFailure && merged.unreadKept === status.unreadKept) return;
     status = merged;
     listeners.forEach((listener) => listener());
   }
 
-  function saveFailed(message: string, error: unknown) {
+  function saveFailed(message: string, error: unknown): SaveOutcome {
     log.error(message, error);
-    setStatus({ outOfSpace: isOutOfSpace(error) });
+    const failure = writeFailureOf(error, store.name);
+    // The same failure again keeps the status as it is, so the notice is not announced anew.
+    const same = status.writeFailure !== null && JSON.stringify(status.writeFailure) === JSON.stringify(failure);
+    if (!same) setStatus({ writeFailure: failure });
+    return { written: false, failure };
   }
 
-  async function clearGuard(): Promise<boolean> {
+  /** Null when the first write may go ahead, or why it may not. */
+  async function clearGuard(): Promise<SaveOutcome | null> {
     if (guard.kind === 'backup') {
       const backupKey = UNREADABLE_PREFIX + now();
       try {
         await store.setItem(backupKey, guard.text);
       } catch (error) {
-        saveFailed(`Error saving notes to ${store.name}: could not keep the unread value under ${backupKey}:`, error);
-        return false;
+        return saveFailed(
+          `Error saving notes to ${store.name}: could not keep the unread value under ${backupKey}:`,
+          error,
+        );
       }
       log.info('Kept the unread stored notes under', backupKey);
       guard = { kind: 'none' };
     }
-    return guard.kind === 'none';
+    return guard.kind === 'none' ? null : { written: false, failure: { kind: 'savingOff' } };
+  }
+
+  async function write(notes: readonly Note[]): Promise<SaveOutcome> {
+    const held = await clearGuard();
+    if (held) return held;
+    const text = notesJson(notes);
+    // Refused here rather than by the store, which in some browsers fails such a write without a word.
+    if (!store.fits(text))
+      return saveFailed(`Error saving notes to ${store.name}:`, new ValueTooLargeError(text.length));
+    try {
+      await store.setItem(NOTES_KEY, text);
+    } catch (error) {
+      return saveFailed(`Error saving notes to ${store.name}:`, error);
+    }
+    setStatus({ writeFailure: null });
+    return { written: true };
   }
 
   async function drain() {
     while (queue.length > 0) {
-      const notes = queue.shift() as readonly Note[];
-      if (!(await clearGuard())) continue;
-      try {
-        await store.setItem(NOTES_KEY, notesJson(notes));
-        setStatus({ outOfSpace: false });
-      } catch (error) {
-        saveFailed(`Error saving notes to ${store.name}:`, error);
-      }
+      const { notes, settle } = queue.shift() as (typeof queue)[number];
+      settle(await write(notes).catch((error: unknown) => saveFailed(`Error saving notes to ${store.name}:`, error)));
     }
     draining = false;
   }
@@ -125,7 +188,8 @@ export function createNotePersistence(
         return null;
       }
       guard = { kind: 'none' };
-      setStatus({ unreadKept: null });
+      // The list is now what is stored, so no earlier failure is owed any more.
+      setStatus({ unreadKept: null, writeFailure: null });
       if (!text) return null;
       try {
         const parsed: unknown = JSON.parse(text);
@@ -139,11 +203,12 @@ export function createNotePersistence(
       }
     },
     save(notes) {
-      queue.push(notes);
+      const outcome = new Promise<SaveOutcome>((settle) => queue.push({ notes, settle }));
       if (!draining) {
         draining = true;
         running = drain();
       }
+      return outcome;
     },
     idle: () => running,
     busy: () => draining,

@@ -12,6 +12,7 @@ export function createFakeKeyValueStore(initial: Record<string, string> = {}) {
   let writeDelayMs: ((index: number) => number) | null = null;
   let failWrite: ((index: number) => boolean) | null = null;
   let heldReads: (() => void)[] | null = null;
+  let maxValueLength = Infinity;
   let inFlight = 0;
   let maxInFlight = 0;
 
@@ -44,6 +45,7 @@ export function createFakeKeyValueStore(initial: Record<string, string> = {}) {
         else queueMicrotask(settle);
       });
     },
+    fits: (value) => value.length <= maxValueLength,
   };
 
   return {
@@ -69,6 +71,10 @@ export function createFakeKeyValueStore(initial: Record<string, string> = {}) {
       const waiting = heldReads ?? [];
       heldReads = null;
       waiting.forEach((resolve) => resolve());
+    },
+    /** Values longer than `length` characters no longer fit, as a browser's cap on one value. */
+    limitValueLength(length: number) {
+      maxValueLength = length;
     },
     delayWrites(delay: (index: number) => number) {
       writeDelayMs = delay;

@@ -1,11 +1,13 @@
 import Storage from 'expo-sqlite/kv-store';
 
 import type { KeyValueStore } from './types';
+import { fitsSqliteValue } from './valueLimits';
 
-// SQLite has no practical value-size cap, unlike AsyncStorage's 2 MB CursorWindow on Android.
+// SQLite takes a value up to 1 GB, unlike AsyncStorage's 2 MB CursorWindow on Android.
 export const keyValueStore = {
   // The list's notice reads it in a sentence: kept as they were in the app's SQLite key-value store.
   name: "the app's SQLite key-value store",
   getItem: (key: string) => Storage.getItem(key),
   setItem: (key: string, value: string) => Storage.setItem(key, value),
+  fits: fitsSqliteValue,
 } satisfies KeyValueStore;

@@ -1,6 +1,7 @@
 import { createStore, get, set } from 'idb-keyval';
 
 import type { KeyValueStore } from './types';
+import { fitsIndexedDbValue } from './valueLimits';
 
 let store: ReturnType<typeof createStore> | null = null;
 
@@ -19,4 +20,5 @@ export const keyValueStore = {
     return value;
   },
   setItem: (key: string, value: string) => set(key, value, kv()),
+  fits: fitsIndexedDbValue,
 } satisfies KeyValueStore;

@@ -3,4 +3,6 @@ export interface KeyValueStore {
   readonly name: string;
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
+  /** Whether `value` is small enough to be stored as one value; a larger one is refused by the store. */
+  fits(value: string): boolean;
 }

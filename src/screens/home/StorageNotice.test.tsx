@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Pressable } from 'react-native';
+import { Pressable, Text } from 'react-native';
 
 import { createFakeKeyValueStore } from '../../platform/keyValueStore/fake';
+import { fakeLeavePage } from '../../platform/leavePage/fake';
 import { NoteProvider, useNoteContext } from '../../store/NoteProvider';
 
 import { makeNote } from '../../test/makeNote';
@@ -11,6 +12,9 @@ import { HomeScreen } from './HomeScreen';
 import { StorageNotice } from './StorageNotice';
 
 const FULL = 'Your last changes could not be saved: the device is out of space';
+const TOO_LARGE =
+  'Your last changes are not saved: all your notes together are now too large to store. They stay on screen until ' +
+  'Mivora is closed. Remove some photos or notes to save again, or export your notes to keep a copy.';
 const quota = () => Object.assign(new Error('The quota has been exceeded.'), { name: 'QuotaExceededError' });
 const stored = ['A', 'B', 'C'].map((t) => makeNote(t, t));
 
@@ -26,23 +30,81 @@ async function deleteFirstCard() {
   await wait(DELETE_COOLDOWN_MS);
 }
 
-test('the list says the device is full while writes fail for lack of space, until one succeeds', async () => {
+const dom = (name: string, message: string) => Object.assign(new Error(message), { name });
+
+test.each<[string, () => Error, string]>([
+  ['no space', quota, FULL],
+  [
+    "Chromium's cap on one value",
+    () => dom('UnknownError', 'The serialized keys and/or value are too large (size=206491520, max=133169152).'),
+    TOO_LARGE,
+  ],
+  [
+    'a closed database',
+    () => dom('InvalidStateError', 'The database connection is closing.'),
+    'Your last changes could not be saved: FakeStore was closed. Export your notes to keep a copy, then close ' +
+      'Mivora and open it again.',
+  ],
+  [
+    'a native SQLite error',
+    () => new Error('Error code : database is locked'),
+    'Your last changes could not be saved: FakeStore reported “Error code : database is locked”. Mivora tries ' +
+      'again with your next change; export your notes to keep a copy.',
+  ],
+])('%s: the list says so and the page asks before closing, until a write succeeds', async (_name, error, text) => {
   const { fake } = renderHomeStack(HomeScreen, stored);
   await screen.findByTestId('note-grid');
-  expect(screen.queryByText(FULL)).toBeNull();
+  expect(screen.queryByTestId('storage-notice')).toBeNull();
 
-  fake.failNextWrites(quota(), quota());
+  fake.failNextWrites(error(), error());
   await deleteFirstCard();
-  expect(screen.getByText(FULL)).toBeTruthy();
+  expect(screen.getByTestId('storage-notice')).toHaveTextContent(text);
+  expect(fakeLeavePage.wouldAsk()).toBe(true);
   // The cards keep showing the change, and the next one retries the whole list.
   expect(screen.getAllByTestId('note-card')).toHaveLength(2);
   await deleteFirstCard();
-  expect(screen.getByText(FULL)).toBeTruthy();
+  expect(screen.getByTestId('storage-notice')).toHaveTextContent(text);
   expect(fake.data.get('notes')).toBe(JSON.stringify(stored));
 
   await deleteFirstCard();
-  expect(screen.queryByText(FULL)).toBeNull();
+  expect(screen.queryByTestId('storage-notice')).toBeNull();
+  expect(fakeLeavePage.wouldAsk()).toBe(false);
   expect(fake.data.get('notes')).toBe('[]');
+});
+
+test('a list too large for one stored value is refused before the write, kept on screen and stored as it was', async () => {
+  const fake = createFakeKeyValueStore({ notes: JSON.stringify(stored) });
+  fake.limitValueLength(JSON.stringify(stored).length);
+  function Buttons() {
+    const { notes, addNote, deleteNote } = useNoteContext();
+    return (
+      <>
+        <Text testID="count">{notes.length}</Text>
+        <Pressable testID="add" onPress={() => void addNote(makeNote('big', 'x'.repeat(100)))} />
+        <Pressable testID="remove" onPress={() => void deleteNote('big')} />
+      </>
+    );
+  }
+  const log = { info: jest.fn(), error: jest.fn() };
+  render(
+    <NoteProvider store={fake.store} log={log}>
+      <StorageNotice />
+      <Buttons />
+    </NoteProvider>,
+  );
+  await wait(0);
+  await act(async () => fireEvent.press(screen.getByTestId('add')));
+  await wait(0);
+  expect(screen.getByTestId('storage-notice')).toHaveTextContent(TOO_LARGE);
+  expect(screen.getByTestId('count')).toHaveTextContent('4');
+  expect(fake.writes).toHaveLength(0);
+  expect(fake.data.get('notes')).toBe(JSON.stringify(stored));
+  expect(fakeLeavePage.wouldAsk()).toBe(true);
+
+  await act(async () => fireEvent.press(screen.getByTestId('remove')));
+  await wait(0);
+  expect(screen.queryByTestId('storage-notice')).toBeNull();
+  expect(fakeLeavePage.wouldAsk()).toBe(false);
 });
 
 test('when the stored notes cannot be read at all, the list says saving is off and where they are', async () => {
@@ -50,7 +112,7 @@ test('when the stored notes cannot be read at all, the list says saving is off a
   fake.failNextReads(new Error('busy'), new Error('still busy'));
   function AddButton() {
     const { addNote } = useNoteContext();
-    return <Pressable testID="add" onPress={() => addNote(makeNote('new'))} />;
+    return <Pressable testID="add" onPress={() => void addNote(makeNote('new'))} />;
   }
   render(
     <NoteProvider store={fake.store} log={{ info: jest.fn(), error: jest.fn() }}>

@@ -3,15 +3,41 @@ import { StyleSheet, Text, View } from 'react-native';
 import { colors } from '../../components/colors';
 import { borderedFace } from '../../components/styles';
 import { useStorageStatus } from '../../store/NoteProvider';
+import type { WriteFailure } from '../../store/persistence';
+
+export const OUT_OF_SPACE = 'Your last changes could not be saved: the device is out of space';
+
+// The list on screen keeps every change; each text says what did not reach storage and what helps.
+function failureText(failure: WriteFailure): string {
+  switch (failure.kind) {
+    case 'outOfSpace':
+      return OUT_OF_SPACE;
+    case 'tooLarge':
+      return (
+        'Your last changes are not saved: all your notes together are now too large to store. They stay on ' +
+        'screen until Mivora is closed. Remove some photos or notes to save again, or export your notes to keep a copy.'
+      );
+    case 'closed':
+      return (
+        `Your last changes could not be saved: ${failure.store} was closed. Export your notes to keep a copy, then ` +
+        'close Mivora and open it again.'
+      );
+    case 'failed':
+      return (
+        `Your last changes could not be saved: ${failure.store} reported “${failure.reason}”. Mivora tries ` +
+        'again with your next change; export your notes to keep a copy.'
+      );
+  }
+}
 
 /** Stays on the list while storage is refusing the user's changes, so that is never silent. */
 export function StorageNotice() {
-  const { outOfSpace, unreadKept } = useStorageStatus();
+  const { writeFailure, unreadKept } = useStorageStatus();
   const message = unreadKept
     ? `Your notes could not be read, so nothing you change now is saved. They are kept as they were under ` +
       `“${unreadKept.key}” in ${unreadKept.store}. Close Mivora and open it again to retry.`
-    : outOfSpace
-      ? 'Your last changes could not be saved: the device is out of space'
+    : writeFailure
+      ? failureText(writeFailure)
       : null;
   if (message === null) return null;
   return (
