@@ -131,21 +131,29 @@ export function toneWav(seconds: number, rate = 8000): Buffer {
 }
 
 /**
- * Lets a test fill the disk: while `setDiskFull(page, true)` holds, every IndexedDB write fails
- * with a quota error, raised at the browser boundary in IndexedDB itself. Call before the page loads.
+ * Lets a test make IndexedDB refuse writes: while `setWriteFailure(page, error)` holds, every put
+ * throws that DOMException, raised at the browser boundary in IndexedDB itself. Call before the page loads.
  */
-export async function simulateFullDisk(page: Page): Promise<void> {
+export async function simulateFailingWrites(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const put = IDBObjectStore.prototype.put;
     IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: Parameters<IDBObjectStore['put']>) {
-      if ((window as unknown as { __diskFull?: boolean }).__diskFull) {
-        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-      }
+      const failure = (window as unknown as { __writeFailure?: { name: string; message: string } | null })
+        .__writeFailure;
+      if (failure) throw new DOMException(failure.message, failure.name);
       return put.apply(this, args);
     };
   });
 }
 
+export async function setWriteFailure(page: Page, failure: { name: string; message: string } | null): Promise<void> {
+  await page.evaluate((value) => ((window as unknown as { __writeFailure?: unknown }).__writeFailure = value), failure);
+}
+
+/** Lets a test fill the disk: see `setDiskFull`. Call before the page loads. */
+export const simulateFullDisk = simulateFailingWrites;
+
+/** While `full` holds, every IndexedDB write fails with a quota error. */
 export async function setDiskFull(page: Page, full: boolean): Promise<void> {
-  await page.evaluate((value) => ((window as unknown as { __diskFull?: boolean }).__diskFull = value), full);
+  await setWriteFailure(page, full ? { name: 'QuotaExceededError', message: 'The quota has been exceeded.' } : null);
 }

@@ -1,6 +1,17 @@
 import { expect, test } from '@playwright/test';
 
-import { SAVE, enter, note, openWithStored, readKv, readNotes, setDiskFull, simulateFullDisk } from './helpers';
+import {
+  SAVE,
+  enter,
+  note,
+  openWithStored,
+  readKv,
+  readNotes,
+  setDiskFull,
+  setWriteFailure,
+  simulateFailingWrites,
+  simulateFullDisk,
+} from './helpers';
 
 const FULL = 'Your last changes could not be saved: the device is out of space';
 
@@ -34,6 +45,55 @@ test('storage that refuses writes keeps the list in memory and writes it whole o
   await page.getByTestId('note-card').filter({ hasText: 'Second' }).getByTestId('card-delete').click();
   await expect.poll(() => readKv(page, 'notes')).toBe(JSON.stringify([notes[2]]));
   await expect(page.getByText(FULL)).toHaveCount(0);
+});
+
+test('a write refused for another reason than space is shown, the page asks before closing, and the next write recovers', async ({
+  browser,
+}) => {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await simulateFailingWrites(page);
+  const errors: string[] = [];
+  page.on('console', (msg) => msg.type() === 'error' && errors.push(msg.text()));
+  const notes = [note('a', 'First'), note('b', 'Second')];
+  await openWithStored(page, notes);
+  await enter(page);
+
+  // What Chromium itself answers for a value over its cap, which this list is not: any refusal must show.
+  await setWriteFailure(page, {
+    name: 'UnknownError',
+    message: 'Internal error opening backing store for indexedDB.open.',
+  });
+  await page.getByTestId('add-note').click();
+  await page.getByTestId('title-input').fill('Typed while the disk failed');
+  await page.keyboard.press('Escape');
+  await expect(page.getByText(SAVE)).toBeVisible();
+  await page.getByText('Save', { exact: true }).click();
+  const notice = page.getByTestId('storage-notice');
+  await expect(notice).toHaveText(
+    'Your last changes could not be saved: IndexedDB reported “Internal error opening backing store for ' +
+      'indexedDB.open”. Mivora tries again with your next change; export your notes to keep a copy.',
+  );
+  await expect(page.getByTestId('note-card').filter({ hasText: 'Typed while the disk failed' })).toBeVisible();
+  expect(errors.find((e) => e.startsWith('Error saving notes to IndexedDB:'))).toContain('UnknownError');
+  await page.screenshot({ path: 'test-results/shots/list-write-failed.png' });
+  expect(await readNotes(page)).toEqual(notes);
+
+  const asked = page.waitForEvent('dialog');
+  await page.close({ runBeforeUnload: true });
+  const dialog = await asked;
+  expect(dialog.type()).toBe('beforeunload');
+  await dialog.dismiss();
+
+  await setWriteFailure(page, null);
+  await page.waitForTimeout(600);
+  await page.getByTestId('note-card').filter({ hasText: 'Second' }).getByTestId('card-delete').click();
+  await expect(notice).toHaveCount(0);
+  await page.reload();
+  await enter(page);
+  await expect(page.getByTestId('note-card')).toHaveCount(2);
+  expect((await readNotes(page)).map((n) => n.title)).toEqual(['First', 'Typed while the disk failed']);
+  await context.close();
 });
 
 test('closing the tab while a save is still being written asks first, and the note is there afterwards', async ({
