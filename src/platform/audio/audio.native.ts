@@ -2,7 +2,7 @@ import { AudioModule, createAudioPlayer, setAudioModeAsync } from 'expo-audio';
 import type { RecordingOptions } from 'expo-audio';
 import { Platform } from 'react-native';
 
-import { createAudioSession, PROGRESS_INTERVAL_MS } from './createAudioSession';
+import { createAudioSession, PROGRESS_INTERVAL_MS, readStopStatus } from './createAudioSession';
 import type { AudioBackend } from './createAudioSession';
 import { recordingOptions } from './recordingOptions';
 import type { Audio } from './types';
@@ -28,7 +28,8 @@ const backend: AudioBackend = {
       // Passing the options again makes every take use the same settings, as the module advises.
       prepareToRecordAsync: () => recorder.prepareToRecordAsync(recordingOptions),
       record: () => recorder.record(),
-      stop: () => recorder.stop(),
+      // Typed as resolving with nothing; on Android it resolves with the recorder's final status.
+      stop: async () => readStopStatus(await recorder.stop()),
       getStatus: () => recorder.getStatus(),
       release: () => recorder.release(),
     };

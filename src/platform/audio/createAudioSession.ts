@@ -1,12 +1,32 @@
 import { listen } from '../../lib/listeners';
 import type { AudioSession, PlaybackProgress, RecordProgress } from './types';
 
+/**
+ * What the recorder's `stop()` resolves with on Android (AudioRecorder.stopRecording): `url` is left
+ * out when MediaRecorder.stop() failed, as it does for a take too short to hold any audio. iOS
+ * resolves with nothing.
+ */
+export interface RecorderStopStatus {
+  canRecord?: boolean;
+  isRecording?: boolean;
+  durationMillis?: number;
+  url?: string | null;
+}
+
+/** The status in a value `stop()` resolved with, typed as nothing by the library. */
+export function readStopStatus(value: unknown): RecorderStopStatus | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const url: unknown = Reflect.get(value, 'url');
+  return { url: typeof url === 'string' ? url : null };
+}
+
 /** The part of expo-audio's recorder the session uses. */
 export interface RecorderHandle {
+  /** The file of the last take; Android still answers it after a stop that broke the file. */
   readonly uri: string | null;
   prepareToRecordAsync(): Promise<void>;
   record(): void;
-  stop(): Promise<void>;
+  stop(): Promise<RecorderStopStatus | undefined>;
   getStatus(): { durationMillis: number };
   release(): void;
 }
@@ -27,7 +47,10 @@ export interface PlayerHandle {
   pause(): void;
   seekTo(seconds: number): Promise<void>;
   addListener(event: 'playbackStatusUpdate', listener: (status: PlayerStatus) => void): { remove(): void };
+  /** Drops the module's own reference only: on Android the ExoPlayer and its decoder stay allocated. */
   remove(): void;
+  /** Frees the player itself (ExoPlayer.release on Android); the object is unusable afterwards. */
+  release(): void;
 }
 
 export interface AudioBackend {
@@ -39,12 +62,15 @@ export interface AudioBackend {
 
 export const PROGRESS_INTERVAL_MS = 100;
 
+const toMs = (seconds: number) => (Number.isFinite(seconds) && seconds > 0 ? Math.round(seconds * 1000) : 0);
+
+/** A duration of 0 means the player does not know the length (yet); the position is then taken as it comes. */
 export function toPlaybackProgress(status: PlayerStatus): PlaybackProgress {
-  const durationMs = Math.max(0, Math.round(status.duration * 1000));
+  const durationMs = toMs(status.duration);
+  const positionMs = toMs(status.currentTime);
+  if (durationMs === 0) return { currentPositionMs: positionMs, durationMs, finished: status.didJustFinish };
   // A finished report can stop a hair short of the end; the end of playback is the duration.
-  const currentPositionMs = status.didJustFinish
-    ? durationMs
-    : Math.min(durationMs, Math.max(0, Math.round(status.currentTime * 1000)));
+  const currentPositionMs = status.didJustFinish ? durationMs : Math.min(durationMs, positionMs);
   return { currentPositionMs, durationMs, finished: status.didJustFinish };
 }
 
@@ -80,12 +106,28 @@ export function createAudioSession(backend: AudioBackend): AudioSession {
     player = null;
     playerSubscription = null;
     subscription?.remove();
-    if (current) {
+    if (!current) return;
+    try {
+      current.pause();
+    } finally {
       try {
-        current.pause();
-      } finally {
         current.remove();
+      } finally {
+        // remove() alone leaves the ExoPlayer and its decoder allocated (AudioModule.kt's "remove"
+        // only drops a map entry); a few dozen of those and playback stops working.
+        current.release();
       }
+    }
+  }
+
+  /** Frees a recorder whose start failed; the next take gets a new one. */
+  function discardRecorder(take: RecorderHandle) {
+    if (recorder !== take) return;
+    recorder = null;
+    try {
+      take.release();
+    } catch {
+      // it cannot be used again either way
     }
   }
 
@@ -103,12 +145,20 @@ export function createAudioSession(backend: AudioBackend): AudioSession {
       if (started !== epoch) throw released();
       recorder ??= backend.createRecorder();
       const take = recorder;
-      // expo-audio wants a fresh prepare before every take.
-      await take.prepareToRecordAsync();
-      // Left mid-start: release has already freed this recorder; recording now would leave the
-      // microphone and the file open with nobody to stop them.
-      if (started !== epoch) throw released();
-      take.record();
+      try {
+        // expo-audio wants a fresh prepare before every take.
+        await take.prepareToRecordAsync();
+        // Left mid-start: release has already freed this recorder; recording now would leave the
+        // microphone and the file open with nobody to stop them.
+        if (started !== epoch) throw released();
+        take.record();
+      } catch (error) {
+        // A recorder whose record() threw stays prepared, and Android then refuses every later
+        // prepare with "already prepared" (AudioRecorder.prepareRecording): start afresh next time.
+        discardRecorder(take);
+        if (started === epoch) await backend.setRecordingMode(false).catch(() => undefined);
+        throw error;
+      }
       recording = true;
       startPolling(take);
       return take.uri;
@@ -116,11 +166,14 @@ export function createAudioSession(backend: AudioBackend): AudioSession {
 
     async stopRecorder() {
       if (!recorder || !recording) throw new Error('Not recording');
-      // A failed stop leaves the take running, so the clock keeps going and a retry can stop it.
-      await recorder.stop();
+      const take = recorder;
+      // A stop that rejects leaves the take running, so the clock keeps going and a retry can stop it.
+      const status = await take.stop();
       recording = false;
       stopPolling();
-      const uri = recorder.uri;
+      // Android ends the take even when MediaRecorder.stop() fails (a take too short to hold audio);
+      // its status then has no url, while `uri` still names the broken file. iOS answers no status.
+      const uri = status ? status.url : take.uri;
       // Leaving recording mode only affects where iOS plays sound; the take is already safe.
       await backend.setRecordingMode(false).catch(() => undefined);
       return uri || null;
@@ -145,8 +198,8 @@ export function createAudioSession(backend: AudioBackend): AudioSession {
           playbackErrorListeners.forEach((listener) => listener(error));
           return;
         }
-        // Before the file is loaded the duration reads 0; a 0 / 0 report would look like the end.
-        if (status.duration <= 0 && !status.didJustFinish) return;
+        // The duration reads 0 until the file is loaded, and for good in a file the player cannot
+        // seek in; the position still moves, and the end still comes as a finished report.
         const progress = toPlaybackProgress(status);
         playbackListeners.forEach((listener) => listener(progress));
       });

@@ -1,5 +1,6 @@
-import { listen } from '../../lib/listeners';
-import type { Audio, AudioSession, PlaybackProgress, RecordProgress } from './types';
+import { createAudioSession, PROGRESS_INTERVAL_MS } from './createAudioSession';
+import { createFakeAudioBackend } from './fakeBackend';
+import type { Audio, AudioSession } from './types';
 
 export type AudioCall =
   | { kind: 'startRecorder' }
@@ -15,101 +16,102 @@ export type AudioCall =
 type Operation = Exclude<AudioCall['kind'], 'release'>;
 
 /**
- * A recorder-and-player that only records what it is asked: tests deliver progress by hand and
- * queue failures per operation. Like the real session it refuses a second start, a stop with
- * nothing recording and a volume with nothing loaded, and each take is a new cache file whose
- * URI both its start and its stop answer.
+ * The app's own audio session over stand-ins for expo-audio's native recorder and player
+ * (`native`, see fakeBackend): screens get the real session's rules, and the native objects behave
+ * as the module's Kotlin does, so a leaked player or a broken take shows. Every call is recorded,
+ * and a failure can be queued per operation in front of the session.
  */
 export function createFakeAudioSession() {
+  const native = createFakeAudioBackend();
+  const real = createAudioSession(native.backend);
   const calls: AudioCall[] = [];
   const failures = new Map<Operation, Error[]>();
-  const recordListeners = new Set<(progress: RecordProgress) => void>();
-  const playbackListeners = new Set<(progress: PlaybackProgress) => void>();
-  const playbackErrorListeners = new Set<(error: Error) => void>();
-  let takes = 0;
-  let takeUri: string | null = null;
-  const state = { recording: false, playingUri: null as string | null, released: false, volume: 1 };
+  const recordListeners = new Set<object>();
+  const playbackListeners = new Set<object>();
+  let released = false;
 
-  /** Records the call, then throws its refusal, if any, or else the next queued failure. */
-  function run(call: Exclude<AudioCall, { kind: 'release' }>, refusal: string | null = null) {
+  async function run<T>(call: Exclude<AudioCall, { kind: 'release' }>, next: () => Promise<T>): Promise<T> {
     calls.push(call);
-    if (refusal !== null) throw new Error(refusal);
     const failure = failures.get(call.kind)?.shift();
     if (failure) throw failure;
+    return next();
+  }
+
+  /** Keeps a token in `live` while the listener is subscribed. */
+  function counted(unsubscribe: () => void, live: Set<object>) {
+    const token = {};
+    live.add(token);
+    return () => {
+      live.delete(token);
+      unsubscribe();
+    };
   }
 
   const session: AudioSession = {
-    async startRecorder() {
-      run({ kind: 'startRecorder' }, state.recording ? 'Already recording' : null);
-      takes += 1;
-      takeUri = `file:///data/user/0/com.mivora.notes/cache/Audio/take-${takes}.aac`;
-      state.recording = true;
-      return takeUri;
-    },
-    async stopRecorder() {
-      run({ kind: 'stopRecorder' }, state.recording ? null : 'Not recording');
-      state.recording = false;
-      return takeUri;
-    },
-    addRecordProgressListener: (listener) => listen(recordListeners, listener),
-    async startPlayer(uri) {
-      run({ kind: 'startPlayer', uri });
-      state.playingUri = uri;
-      return uri;
-    },
-    async setVolume(volume) {
-      run({ kind: 'setVolume', volume }, state.playingUri === null ? 'No recording is loaded' : null);
-      state.volume = Math.min(1, Math.max(0, volume));
-      return state.volume;
-    },
-    async pausePlayer() {
-      run({ kind: 'pausePlayer' });
-    },
-    async resumePlayer() {
-      run({ kind: 'resumePlayer' });
-    },
-    async seekTo(positionMs) {
-      run({ kind: 'seekTo', positionMs });
-    },
-    async stopPlayer() {
-      run({ kind: 'stopPlayer' });
-      state.playingUri = null;
-    },
-    addPlaybackProgressListener: (listener) => listen(playbackListeners, listener),
-    addPlaybackErrorListener: (listener) => listen(playbackErrorListeners, listener),
+    startRecorder: () => run({ kind: 'startRecorder' }, () => real.startRecorder()),
+    stopRecorder: () => run({ kind: 'stopRecorder' }, () => real.stopRecorder()),
+    addRecordProgressListener: (listener) => counted(real.addRecordProgressListener(listener), recordListeners),
+    startPlayer: (uri) => run({ kind: 'startPlayer', uri }, () => real.startPlayer(uri)),
+    setVolume: (volume) => run({ kind: 'setVolume', volume }, () => real.setVolume(volume)),
+    pausePlayer: () => run({ kind: 'pausePlayer' }, () => real.pausePlayer()),
+    resumePlayer: () => run({ kind: 'resumePlayer' }, () => real.resumePlayer()),
+    seekTo: (positionMs) => run({ kind: 'seekTo', positionMs }, () => real.seekTo(positionMs)),
+    stopPlayer: () => run({ kind: 'stopPlayer' }, () => real.stopPlayer()),
+    addPlaybackProgressListener: (listener) => counted(real.addPlaybackProgressListener(listener), playbackListeners),
+    addPlaybackErrorListener: (listener) => real.addPlaybackErrorListener(listener),
     release() {
       calls.push({ kind: 'release' });
-      state.released = true;
-      state.recording = false;
-      state.playingUri = null;
+      released = true;
+      // The session drops every listener it holds.
       recordListeners.clear();
       playbackListeners.clear();
-      playbackErrorListeners.clear();
+      real.release();
     },
   };
 
+  const livePlayer = () => native.players.filter((player) => !player.released).pop() ?? null;
+
   return {
     session,
+    native,
     calls,
-    state,
+    state: {
+      get released() {
+        return released;
+      },
+      get recording() {
+        return native.recorders.some((recorder) => recorder.recording);
+      },
+      /** The recording a live player holds, or null. */
+      get playingUri() {
+        return livePlayer()?.uri ?? null;
+      },
+    },
     /** The kinds of the calls made so far, in order. */
     kinds: () => calls.map((call) => call.kind),
     failNext(operation: Operation, ...errors: Error[]) {
       failures.set(operation, [...(failures.get(operation) ?? []), ...errors]);
     },
-    emitRecordProgress(currentPositionMs: number) {
-      recordListeners.forEach((listener) => listener({ currentPositionMs }));
+    /** The take has run `currentPositionMs`; resolves once the session has polled it (real timers). */
+    async emitRecordProgress(currentPositionMs: number) {
+      native.recorder.durationMillis = currentPositionMs;
+      await new Promise((resolve) => setTimeout(resolve, PROGRESS_INTERVAL_MS * 1.5));
     },
+    /** The live player has loaded a file of `durationMs` and reports `currentPositionMs` (in seconds, as it sends). */
     emitPlaybackProgress(currentPositionMs: number, durationMs: number, finished = false) {
-      playbackListeners.forEach((listener) => listener({ currentPositionMs, durationMs, finished }));
+      const player = livePlayer();
+      if (!player) return;
+      player.media = { ...player.media, durationMs };
+      player.loaded = true;
+      player.positionMs = currentPositionMs;
+      player.report({ didJustFinish: finished });
+    },
+    /** The player gives up on the loaded recording, as a missing or unreadable file makes it. */
+    emitPlaybackError(message: string) {
+      livePlayer()?.fail(message);
     },
     get recordListenerCount() {
       return recordListeners.size;
-    },
-    /** The player gives up on the loaded recording, as a missing or unreachable file makes it. */
-    emitPlaybackError(message: string) {
-      state.playingUri = null;
-      playbackErrorListeners.forEach((listener) => listener(new Error(message)));
     },
     get playbackListenerCount() {
       return playbackListeners.size;

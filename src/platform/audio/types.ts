@@ -19,7 +19,10 @@ export type Unsubscribe = () => void;
 export interface AudioSession {
   /** Starts recording to the recorder's own location; yields that location when it knows it. */
   startRecorder(): Promise<string | null>;
-  /** Yields the URI of the finished file, or null when the recorder produced none. */
+  /**
+   * Ends the take and yields the URI of its file, or null when the recorder kept no usable file (the
+   * take is over either way). Rejects when the take could not be stopped and is still running.
+   */
   stopRecorder(): Promise<string | null>;
   addRecordProgressListener(listener: (progress: RecordProgress) => void): Unsubscribe;
 
@@ -39,7 +42,7 @@ export interface AudioSession {
   addPlaybackErrorListener(listener: (error: Error) => void): Unsubscribe;
 
   /**
-   * Stops recording and playback and frees the native objects; call it when the editor closes.
+   * Stops recording and playback and frees the native recorder and player; call it when the editor closes.
    * A later call on the session allocates afresh, so a remount that reuses it still works.
    */
   release(): void;

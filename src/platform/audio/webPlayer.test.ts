@@ -101,10 +101,10 @@ test.each<[string, (media: ReturnType<typeof standInMedia>) => void]>([
   expect(statuses[0].error).toMatch(/^(Playback error \(code 4\)|NotAllowedError: play\(\) can only)/);
 });
 
-test('a play request cut short by a stop is no failure, and a removed player says nothing more', async () => {
+test('a play request cut short by a stop is no failure, and a released player says nothing more', async () => {
   const { media, player, statuses } = open('/media/tone.wav');
   player.play();
-  player.remove();
+  player.release();
   media.rejectPlay(new DOMException('The play() request was interrupted by a call to pause().', 'AbortError'));
   await settle();
   media.fire('error');

@@ -30,19 +30,19 @@ export function createWebPlayer(
 ): PlayerHandle {
   const listeners = new Set<(status: PlayerStatus) => void>();
   let failed = false;
-  let removed = false;
+  let released = false;
 
   const duration = () => (Number.isFinite(media.duration) && media.duration > 0 ? media.duration : 0);
   const emit = (status: PlayerStatus) => listeners.forEach((listener) => listener(status));
 
   function fail(message: string) {
-    if (failed || removed) return;
+    if (failed || released) return;
     failed = true;
     emit({ currentTime: media.currentTime, duration: duration(), didJustFinish: false, error: message });
   }
 
   function onMediaEvent(event: Event) {
-    if (removed || failed) return;
+    if (released || failed) return;
     if (event.type === 'error') {
       fail(media.error ? `Playback error (code ${media.error.code})` : 'Playback error');
       return;
@@ -70,7 +70,7 @@ export function createWebPlayer(
       media.volume = value;
     },
     play() {
-      if (failed || removed || unreachable) return;
+      if (failed || released || unreachable) return;
       media.play().catch((error: unknown) => {
         const { name, message } = error instanceof Object ? (error as { name?: string; message?: string }) : {};
         // A pause or a stop before the sound began interrupts the play request; that is no failure.
@@ -92,9 +92,11 @@ export function createWebPlayer(
         },
       };
     },
-    remove() {
-      if (removed) return;
-      removed = true;
+    // The page keeps no list of players, so there is nothing to drop but the element itself.
+    remove() {},
+    release() {
+      if (released) return;
+      released = true;
       listeners.clear();
       MEDIA_EVENTS.forEach((type) => media.removeEventListener(type, onMediaEvent));
       media.pause();

@@ -12,6 +12,8 @@ interface EditorBottomBarProps {
   recordTime: string;
   /** The stored time of the last save; none for a new note. */
   lastModified: string | null;
+  /** A word about the last take, shown for a while in place of the time. */
+  recordNotice: string | null;
   onAddImage(): void;
   onToggleToolbar(): void;
   onToggleDictation(): void;
@@ -24,6 +26,7 @@ export function EditorBottomBar({
   isRecording,
   recordTime,
   lastModified,
+  recordNotice,
   onAddImage,
   onToggleToolbar,
   onToggleDictation,
@@ -70,11 +73,17 @@ export function EditorBottomBar({
         </Pressable>
       </View>
       <View style={styles.middle}>
-        {lastModified !== null && (
-          // Too wide for one line on the narrowest phones: the time goes under the date, never cut off.
-          <Text style={styles.edited} testID="edited-time" numberOfLines={2}>
-            {`Edited ${lastModified}`}
+        {recordNotice !== null ? (
+          <Text style={[styles.edited, styles.notice]} testID="record-notice" accessibilityLiveRegion="polite">
+            {recordNotice}
           </Text>
+        ) : (
+          lastModified !== null && (
+            // Too wide for one line on the narrowest phones: the time goes under the date, never cut off.
+            <Text style={styles.edited} testID="edited-time" numberOfLines={2}>
+              {`Edited ${lastModified}`}
+            </Text>
+          )
         )}
       </View>
       <View style={styles.right}>
@@ -121,6 +130,7 @@ const styles = StyleSheet.create({
   },
   toggleImage: { width: 24, height: 24 },
   edited: { color: colors.white, fontSize: 12, textAlign: 'center' },
+  notice: { fontWeight: '700' },
   clock: { color: colors.white, fontSize: 13 },
   record: {
     width: 32,

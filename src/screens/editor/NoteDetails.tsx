@@ -179,6 +179,7 @@ export function NoteDetails({ navigation, route }: Props) {
         isRecording={recording.isRecording}
         recordTime={recording.recordTime}
         lastModified={state.selectedNote ? textOf(state.selectedNote.lastModified) : null}
+        recordNotice={recording.notice}
         onAddImage={onAddImage}
         onToggleToolbar={actions.toggleToolbar}
         onToggleDictation={state.isListening ? stopSpeechRecognition : startSpeechRecognition}

@@ -130,7 +130,7 @@ describe('recording', () => {
     await openEditor([stored], 'n1');
     await tap('record-button');
     expect(recordLabel()).toBe('Stop recording');
-    act(() => fakes.audio.current.emitRecordProgress(65_432.9));
+    await act(() => fakes.audio.current.emitRecordProgress(65_432.9));
     expect(screen.getByTestId('record-time').props.children).toBe('01:05:43');
 
     const now = jest.spyOn(Date, 'now').mockReturnValue(1767225600000);
@@ -145,13 +145,13 @@ describe('recording', () => {
       { kind: 'makeDirectory', uri: `${DOCS}recordings/` },
       {
         kind: 'moveFile',
-        from: 'file:///data/user/0/com.mivora.notes/cache/Audio/take-1.aac',
+        from: 'file:///data/user/0/com.mivora.notes/cache/Audio/recording-1.aac',
         to: take(1767225600000).uri,
       },
       { kind: 'makeDirectory', uri: `${DOCS}recordings/` },
       {
         kind: 'moveFile',
-        from: 'file:///data/user/0/com.mivora.notes/cache/Audio/take-2.aac',
+        from: 'file:///data/user/0/com.mivora.notes/cache/Audio/recording-2.aac',
         to: take(1767225605000).uri,
       },
     ]);
@@ -181,18 +181,23 @@ describe('recording', () => {
     expect(fakes.files.existing.size).toBe(5);
   });
 
-  test('a failed start logs and stays idle', async () => {
+  test('a failed start logs and stays idle, and the next press records', async () => {
     await openEditor([], 'new');
-    fakes.audio.current.failNext('startRecorder', new Error('mic busy'));
+    // MediaRecorder.start() throws while another app holds the microphone.
+    fakes.audio.current.native.failures.record.push(new Error('start failed'));
     await tap('record-button');
     expect(recordLabel()).toBe('Start recording');
     expect(logged(error, 'Error starting recording:')).toHaveLength(1);
+
+    await record(1767225600000);
+    expect(logged(error, 'Error starting recording:')).toHaveLength(1);
+    expect(rows()).toEqual(['recording-1767225600000.caf']);
   });
 
-  test('a failed stop keeps recording, and the next press stops and files the take', async () => {
+  test('a stop that is refused keeps recording, and the next press stops and files the take', async () => {
     await openEditor([], 'new');
     await tap('record-button');
-    fakes.audio.current.failNext('stopRecorder', new Error('stop failed'));
+    fakes.audio.current.native.failures.stop.push(new Error('RECORD_AUDIO permission has not been granted'));
     await tap('record-button');
     expect(logged(error, 'Failed to stop recording')).toHaveLength(1);
     expect(recordLabel()).toBe('Stop recording');
@@ -202,6 +207,24 @@ describe('recording', () => {
     await tap('record-button');
     expect(recordLabel()).toBe('Start recording');
     expect(rows()).toEqual(['recording-1767225600000.caf']);
+  });
+
+  test('a take the recorder could not finish is not filed, and the bar says so until the next take', async () => {
+    await openEditor([stored], 'n1');
+    // MediaRecorder.stop() fails on a take too short to hold audio; the recorder resets all the same.
+    fakes.audio.current.native.failures.stop.push('mediaRecorderFails');
+    await record(1767225600000);
+    expect(recordLabel()).toBe('Start recording');
+    expect(fakes.files.calls).toEqual([]);
+    expect(rows()).toEqual(['recording-1.caf', 'recording-2.caf']);
+    expect(logged(error, 'Failed to stop recording')).toHaveLength(1);
+    expect(screen.getByTestId('record-notice').props.children).toBe('Recording not kept');
+    expect(screen.queryByTestId('edited-time')).toBeNull();
+
+    await record(1767225605000);
+    expect(screen.queryByTestId('record-notice')).toBeNull();
+    expect(screen.getByTestId('edited-time')).toBeTruthy();
+    expect(rows()).toEqual(['recording-1.caf', 'recording-2.caf', 'recording-1767225605000.caf']);
   });
 
   test.each([
@@ -294,8 +317,10 @@ describe('playback', () => {
     expect(rows()[0]).toBe('slider+Stop');
 
     await act(async () => fireEvent(slider(), 'valueChange', 4000));
-    expect(current().kinds().slice(-3)).toEqual(['seekTo', 'resumePlayer', 'stopPlayer']);
+    // The player's report of the new position may come before or after the seek resolves.
+    expect(current().kinds().slice(-3)).toEqual(expect.arrayContaining(['seekTo', 'stopPlayer']));
     expect(rows()[0]).toBe('recording-1.caf');
+    expect(current().native.livePlayers).toBe(0);
   });
 
   test('"Stop", then a tap on the same row, plays it again from its start', async () => {
@@ -307,6 +332,17 @@ describe('playback', () => {
     await tapRow(0);
     expect(current().calls.filter((call) => call.kind === 'startPlayer')).toHaveLength(2);
     expect(rows()[0]).toBe('recording-1.caf+Stop');
+  });
+
+  test('a file the player cannot seek in shows how far it has played, and its end', async () => {
+    await openEditor([stored], 'n1');
+    await tapRow(0);
+    act(() => current().native.player.advance(1500));
+    expect(rows()).toEqual(['recording-1.caf+Stop', 'recording-2.caf']);
+    expect(screen.getByTestId('recording-elapsed').props.children).toBe('00:01:50');
+    await act(async () => current().native.player.finish());
+    expect(rows()).toEqual(['recording-1.caf', 'recording-2.caf']);
+    expect(current().native.livePlayers).toBe(0);
   });
 
   test.each<[string, () => Promise<void>]>([
@@ -345,12 +381,19 @@ test.each([
   ['playing', async () => tapRow(0)],
 ])('leaving the editor while %s stops and releases the recorder and player', async (_name, begin) => {
   await openEditor([stored], 'n1');
-  await begin();
   const session = fakes.audio.current;
+  // Earlier playbacks, each ended its own way, leave no player behind either.
+  await tapRow(0);
+  await tap('recording-stop');
+  await tapRow(1);
+  await act(async () => session.emitPlaybackProgress(4000, 4000, true));
+  await begin();
   await pressBackKey();
   await backOnList();
   expect(session.state).toMatchObject({ released: true, recording: false, playingUri: null });
   expect(session.recordListenerCount + session.playbackListenerCount).toBe(0);
+  expect(session.native.players).toHaveLength(_name === 'playing' ? 3 : 2);
+  expect(session.native.livePlayers + session.native.liveRecorders).toBe(0);
 });
 
 describe('dictation', () => {

@@ -58,6 +58,12 @@ export function RecordingRow({
                 {name}
               </Text>
             )}
+            {/* A file whose length the player cannot tell still shows how far it has played. */}
+            {playing && !showSlider && (
+              <Text style={styles.elapsed} testID="recording-elapsed">
+                {formatClock(position)}
+              </Text>
+            )}
           </Pressable>
           {showSlider && (
             <Slider
@@ -131,4 +137,5 @@ const styles = StyleSheet.create({
   glyph: { marginRight: 8 },
   slider: { width: '80%', height: 40 },
   name: { fontSize: 18, color: colors.white, flexShrink: 1 },
+  elapsed: { fontSize: 14, color: colors.white, marginLeft: 'auto', paddingLeft: 8 },
 });

@@ -13,6 +13,10 @@ import { recordingAttachment } from './recordingRules';
 // Far more takes than one millisecond can hold; past it something else is wrong.
 const MAX_COPIES = 100;
 
+export const TAKE_NOT_KEPT = 'Recording not kept';
+/** How long the bottom bar says a take was not kept. */
+export const TAKE_NOTICE_MS = 4000;
+
 /** The first free name for a take stopped at `stoppedAtMs`: a second take in that millisecond gets "-2". */
 async function freeAttachment(stoppedAtMs: number) {
   const documents = files.documentDirectory();
@@ -30,6 +34,9 @@ async function freeAttachment(stoppedAtMs: number) {
 export function useRecording(session: AudioSession, addAudio: (file: AudioAttachment) => void) {
   const [isRecording, setRecording] = useState(false);
   const [recordTime, setRecordTime] = useState('00:00:00');
+  /** Set for a few seconds after a take the recorder could not finish. */
+  const [notice, setNotice] = useState<string | null>(null);
+  const noticeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const progress = useRef<Unsubscribe | null>(null);
   // A start or stop still waiting on the recorder: a second tap in that time must not start a
   // second take or file the same one twice.
@@ -46,14 +53,27 @@ export function useRecording(session: AudioSession, addAudio: (file: AudioAttach
     () => () => {
       progress.current?.();
       progress.current = null;
+      if (noticeTimer.current !== null) clearTimeout(noticeTimer.current);
     },
     [],
   );
+
+  const showNotice = useCallback((text: string | null) => {
+    if (noticeTimer.current !== null) clearTimeout(noticeTimer.current);
+    noticeTimer.current = null;
+    setNotice(text);
+    if (text === null) return;
+    noticeTimer.current = setTimeout(() => {
+      noticeTimer.current = null;
+      setNotice(null);
+    }, TAKE_NOTICE_MS);
+  }, []);
 
   const onStartRecord = useCallback(async () => {
     // Voice notes are filed on Android only.
     if (Platform.OS !== 'android' || busy.current) return;
     busy.current = true;
+    showNotice(null);
     try {
       const path = await session.startRecorder();
       log.info('Recording settings: ', recorderSettings, ' path: ', path);
@@ -67,7 +87,7 @@ export function useRecording(session: AudioSession, addAudio: (file: AudioAttach
     } finally {
       busy.current = false;
     }
-  }, [session]);
+  }, [session, showNotice]);
 
   const onStopRecord = useCallback(async () => {
     if (busy.current) return;
@@ -95,12 +115,16 @@ export function useRecording(session: AudioSession, addAudio: (file: AudioAttach
         } catch (error) {
           log.error('Failed to stop recording', error);
         }
+      } else {
+        // The take is over, but the recorder kept no usable file: a very short take ends so.
+        log.error('Failed to stop recording', new Error('The recorder kept no file of the take'));
+        showNotice(TAKE_NOT_KEPT);
       }
       log.info(uri, 'onStopRecord');
     } finally {
       busy.current = false;
     }
-  }, [session, addAudio]);
+  }, [session, addAudio, showNotice]);
 
-  return { isRecording, recordTime, onStartRecord, onStopRecord };
+  return { isRecording, recordTime, notice, onStartRecord, onStopRecord };
 }
