@@ -2,7 +2,7 @@ import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 
 import appConfig from '../../app.json';
 import type { BackupFiles } from '../platform/backupFiles/types';
-import { newNoteId } from '../screens/editor/noteId';
+import { newNoteId } from '../platform/noteId/noteId';
 import { useNoteContext, useStoredListRead } from '../store/NoteProvider';
 import {
   NOTES_UNREAD,

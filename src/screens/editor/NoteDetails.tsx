@@ -15,7 +15,7 @@ import { EditorBottomBar } from './EditorBottomBar';
 import { hasChanges, leaveDecision, noteToSave } from './editorRules';
 import { ImageStrip } from './ImageStrip';
 import { ImageViewer } from './ImageViewer';
-import { newNoteId } from './noteId';
+import { newNoteId } from '../../platform/noteId/noteId';
 import { Navbar } from './Navbar';
 import { RecordingList } from './recordings/RecordingList';
 import { usePlayback } from './recordings/usePlayback';

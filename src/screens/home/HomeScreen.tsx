@@ -17,7 +17,7 @@ import { TitleIndex } from './noteGrid';
 import { NoteGrid } from './NoteGrid';
 import { SearchBar } from './SearchBar';
 import { StorageNotice } from './StorageNotice';
-import { BackupMenu } from '../../backup/BackupMenu';
+import { BackupMenu } from './BackupMenu';
 
 type Props = NativeStackScreenProps<HomeStackParamList, 'Home'>;
 

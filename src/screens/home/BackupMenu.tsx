@@ -3,16 +3,16 @@ import { useState } from 'react';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { BackKeyModal } from '../components/BackKeyModal';
-import { colors } from '../components/colors';
-import { CustomButton } from '../components/CustomButton';
-import { FloatingButton } from '../components/FloatingButton';
-import { borderedFace } from '../components/styles';
-import { usePressedFlag } from '../components/usePressedFlags';
-import { backupFiles } from '../platform/backupFiles/backupFiles';
-import { useBackKey } from '../platform/backKey/useBackKey';
-import { useNotesLoaded } from '../store/NoteProvider';
-import { useBackup } from './useBackup';
+import { BackKeyModal } from '../../components/BackKeyModal';
+import { colors } from '../../components/colors';
+import { CustomButton } from '../../components/CustomButton';
+import { FloatingButton } from '../../components/FloatingButton';
+import { borderedFace } from '../../components/styles';
+import { usePressedFlag } from '../../components/usePressedFlags';
+import { backupFiles } from '../../platform/backupFiles/backupFiles';
+import { useBackKey } from '../../platform/backKey/useBackKey';
+import { useNotesLoaded } from '../../store/NoteProvider';
+import { useBackup } from '../../backup/useBackup';
 
 /**
  * The list screen's menu button, at the bottom bar's left end, with "Export notes" and

@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { strToU8, unzipSync, zipSync } from 'fflate';
 
-import type { FakeBackupFiles } from '../platform/backupFiles/fake';
-import { HomeScreen } from '../screens/home/HomeScreen';
-import type { Note } from '../store/note';
-import { makeNote } from '../test/makeNote';
-import { fakes } from '../test/fakes';
-import { renderHomeStack } from '../test/renderHomeStack';
-import { PROGRESS_DELAY_MS } from './useBackup';
+import type { FakeBackupFiles } from '../../platform/backupFiles/fake';
+import { HomeScreen } from './HomeScreen';
+import type { Note } from '../../store/note';
+import { makeNote } from '../../test/makeNote';
+import { fakes } from '../../test/fakes';
+import { renderHomeStack } from '../../test/renderHomeStack';
+import { PROGRESS_DELAY_MS } from '../../backup/useBackup';
 
 const DOCS = 'file:///data/user/0/com.mivora.notes/files/';
 let files: FakeBackupFiles;
