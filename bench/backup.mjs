@@ -62,3 +62,59 @@ export async function backupBenchmark() {
   }
   return rows;
 }
+
+// The memory an export takes on a phone: every read gives fresh bytes, as expo-file-system's bytes()
+// does, and the archive's pieces go to a file, here dropped once counted. The memory still reachable
+// (a collection first, so garbage does not count) is sampled at each read and each write. The same
+// files built the former way (every file read first, then the whole zip in one buffer) are the comparison.
+// Needs node --expose-gc, as npm run bench starts it.
+export async function exportMemoryBenchmark({ files = 30, fileBytes = 4 * 1024 * 1024 } = {}) {
+  const { zipSync } = require('fflate');
+  const notes = Array.from({ length: files }, (_, i) => ({
+    id: `n${i}`,
+    title: `Photo ${i}`,
+    content: '',
+    imageUri: [`file:///data/user/0/com.mivora.notes/files/images/photo-${i}.jpg`],
+    audioFiles: [],
+    lastModified: '01-01-2026 10:00',
+  }));
+  const base = () => process.memoryUsage().arrayBuffers;
+  let peak = 0;
+  let start = null;
+  // From the first read on: what came before the export is not its memory.
+  const sample = () => {
+    global.gc?.();
+    const now = base();
+    start ??= now;
+    peak = Math.max(peak, now - start);
+  };
+  const phone = {
+    keepsRecordings: true,
+    async readAttachment() {
+      sample();
+      return new Uint8Array(fileBytes).fill(7);
+    },
+    async createArchive() {
+      return {
+        write: () => sample(),
+        finish: async () => sample(),
+        discard: async () => {},
+      };
+    },
+  };
+  const measure = async (run) => {
+    start = null;
+    peak = 0;
+    await run();
+    return peak / (1024 * 1024);
+  };
+  const streamed = await measure(() => exportNotes(notes, phone, { now: new Date(), appVersion: 'bench' }));
+  const former = await measure(async () => {
+    const read = {};
+    for (const note of notes) read[note.imageUri[0]] = [await phone.readAttachment(), { level: 0 }];
+    const archive = zipSync(read);
+    sample();
+    return archive.length;
+  });
+  return { files, fileMb: fileBytes / (1024 * 1024), streamed, former };
+}

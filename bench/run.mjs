@@ -1,5 +1,5 @@
 // npm run bench: prints each benchmark as a table with its floor and the ratio to it.
-// `node bench/run.mjs [store|reader|backup|hermes|browser|phone|editor|load|profile]` runs one part;
+// `node --expose-gc bench/run.mjs [store|reader|backup|hermes|browser|phone|editor|load|profile]` runs one part;
 // no argument runs all but the profile.
 import { execSync } from 'node:child_process';
 import os from 'node:os';
@@ -44,6 +44,16 @@ if (wanted('reader')) {
   for (const r of await readerBenchmark()) {
     console.log(`| ${r.what} | ${fmt(r.ms)} | ${r.floorName} | ${fmt(r.floor)} | ${ratio(r)} | ${r.goal} |`);
   }
+}
+// First in its part: the figures before it leave garbage that would blur a memory peak.
+if (wanted('backup')) {
+  const { exportMemoryBenchmark } = await import('./backup.mjs');
+  const m = await exportMemoryBenchmark();
+  console.log(`\nExport memory (Node, ${m.files} files of ${m.fileMb} MB): peak ArrayBuffer memory`);
+  console.log('| way | peak MB |');
+  console.log('|---|---:|');
+  console.log(`| streamed to the file entry by entry | ${m.streamed.toFixed(1)} |`);
+  console.log(`| every file read, then the whole zip in memory (the former way) | ${m.former.toFixed(1)} |`);
 }
 if (wanted('backup')) {
   const { backupBenchmark } = await import('./backup.mjs');

@@ -89,6 +89,34 @@ describe('export', () => {
     expect(stored[0].imageUri[0]).toBe('images/photo-1.jpg');
   });
 
+  it('writes each file into the archive before it reads the next, and the JSON entries last', async () => {
+    const { fake, notes } = phoneNotes();
+    const big = new Uint8Array(50_000).fill(4);
+    fake.files.set(`${DOCS}images/photo-1.jpg`, big);
+    await exported(notes, fake);
+    // The first read comes before any byte; the second after the whole photo went out to the file.
+    expect(fake.reads.map((read) => read.uri)).toEqual([
+      `${DOCS}images/photo-1.jpg`,
+      `${DOCS}recordings/recording-9.caf`,
+    ]);
+    expect(fake.reads[0].written).toBe(0);
+    expect(fake.reads[1].written).toBeGreaterThan(big.length);
+    expect(Object.keys(unzipSync(fake.saved[0].bytes))).toEqual([
+      'images/photo-1.jpg',
+      'recordings/recording-9.caf',
+      'notes.json',
+      'manifest.json',
+    ]);
+  });
+
+  it('leaves no archive behind when it cannot be handed over', async () => {
+    const { fake, notes } = phoneNotes();
+    fake.failNextSaves(new Error('Sharing is not available on this device'));
+    await expect(exportNotes(notes, fake.backupFiles, { now: NOW, appVersion: '1.0.0' })).rejects.toThrow('Sharing');
+    expect(fake.saved).toEqual([]);
+    expect(fake.discarded).toEqual(['mivora-notes-2026-01-05.zip']);
+  });
+
   it('gives files of the same name in different folders their own entries, and a shared file one', () => {
     const plan = planExport([
       makeNote('a', 'A', { imageUri: ['file:///x/p%20q.jpg', 'file:///y/p q.jpg', 'file:///x/p%20q.jpg'] }),

@@ -1,4 +1,4 @@
-import { strFromU8, strToU8, unzipSync, zipSync } from 'fflate';
+import { Zip, ZipDeflate, ZipPassThrough, strFromU8, strToU8, unzipSync } from 'fflate';
 
 import { freeName, safeFileName } from '../lib/fileNames';
 import { pad2 } from '../lib/pad2';
@@ -94,17 +94,13 @@ export interface ArchiveMeta {
 }
 
 /**
- * The zip: the list exactly as stored, except that each URI whose file was read (`read`, by URI)
- * now names its entry. A file that could not be read keeps its URI, so the note loses nothing it had.
+ * The list exactly as stored, except that each URI whose file the archive carries (`carried`, by
+ * URI, with its entry's path) now names its entry. A file that could not be read keeps its URI, so
+ * the note loses nothing it had.
  */
-export function buildArchive(
-  notes: readonly unknown[],
-  read: ReadonlyMap<string, { path: string; bytes: Uint8Array }>,
-  meta: ArchiveMeta,
-  leftOut = 0,
-): Uint8Array {
-  const rewrite = (uri: unknown) => (typeof uri === 'string' ? (read.get(uri)?.path ?? uri) : uri);
-  const archived = notes.map((note) => {
+export function archivedNotes(notes: readonly unknown[], carried: ReadonlyMap<string, string>): unknown[] {
+  const rewrite = (uri: unknown) => (typeof uri === 'string' ? (carried.get(uri) ?? uri) : uri);
+  return notes.map((note) => {
     if (!isRecord(note)) return note;
     const copy: Record<string, unknown> = { ...note };
     if (Array.isArray(note.imageUri)) copy.imageUri = note.imageUri.map(rewrite);
@@ -115,29 +111,55 @@ export function buildArchive(
     }
     return copy;
   });
+}
 
-  const entries = [...read.values()];
-  const manifest: Manifest = {
+export function manifestOf(
+  notes: readonly unknown[],
+  carriedPaths: Iterable<string>,
+  meta: ArchiveMeta,
+  leftOut: number,
+): Manifest {
+  const paths = [...carriedPaths];
+  return {
     format: 'mivora-notes',
     formatVersion: FORMAT_VERSION,
     appVersion: meta.appVersion,
     exportedAt: meta.exportedAt.toISOString(),
     counts: {
       notes: notes.length,
-      images: entries.filter((entry) => entry.path.startsWith(IMAGES_FOLDER)).length + countInlinePhotos(notes),
-      recordings: entries.filter((entry) => entry.path.startsWith(RECORDINGS_FOLDER)).length,
+      images: paths.filter((path) => path.startsWith(IMAGES_FOLDER)).length + countInlinePhotos(notes),
+      recordings: paths.filter((path) => path.startsWith(RECORDINGS_FOLDER)).length,
       leftOut,
     },
   };
+}
 
-  const mtime = meta.exportedAt;
-  const files: Record<string, [Uint8Array, { level: 0 | 6; mtime: Date }]> = {
-    [MANIFEST_ENTRY]: [strToU8(JSON.stringify(manifest)), { level: 6, mtime }],
-    [NOTES_ENTRY]: [strToU8(JSON.stringify(archived)), { level: 6, mtime }],
+/**
+ * A zip written to `sink` while it is made: each entry's bytes go out as soon as it is added, so an
+ * export holds one photo or recording at a time, never the archive. Entries are found through the
+ * zip's central directory, as every reader does, so their order is free.
+ */
+export function createZipWriter(sink: (chunk: Uint8Array) => void, mtime: Date) {
+  let failure: unknown = null;
+  const zip = new Zip((error, chunk) => {
+    if (error) failure ??= error;
+    else sink(chunk);
+  });
+  const add = (entry: ZipPassThrough | ZipDeflate, bytes: Uint8Array) => {
+    entry.mtime = mtime;
+    zip.add(entry);
+    entry.push(bytes, true);
+    if (failure) throw failure;
   };
-  // Photos and recordings are compressed already; deflating them again only costs time.
-  for (const entry of entries) files[entry.path] = [entry.bytes, { level: 0, mtime }];
-  return zipSync(files);
+  return {
+    /** Photos and recordings are compressed already; deflating them again only costs time. */
+    addStored: (path: string, bytes: Uint8Array) => add(new ZipPassThrough(path), bytes),
+    addText: (path: string, text: string) => add(new ZipDeflate(path, { level: 6 }), strToU8(text)),
+    end() {
+      zip.end();
+      if (failure) throw failure;
+    },
+  };
 }
 
 export type RefusalReason = 'not-zip' | 'no-notes' | 'not-list' | 'future-version' | 'unsafe-path' | 'damaged';

@@ -1,7 +1,18 @@
 import { safeFileName } from '../lib/fileNames';
 import type { BackupFiles } from '../platform/backupFiles/types';
 import type { Note } from '../store/note';
-import { archiveFileName, buildArchive, countInlinePhotos, isAttachmentPath, planExport, readArchive } from './archive';
+import {
+  MANIFEST_ENTRY,
+  NOTES_ENTRY,
+  archiveFileName,
+  archivedNotes,
+  countInlinePhotos,
+  createZipWriter,
+  isAttachmentPath,
+  manifestOf,
+  planExport,
+  readArchive,
+} from './archive';
 import { compareByContent, materialise, mergeNotes, prepareIncoming } from './mergeNotes';
 
 export interface LeftOutFile {
@@ -26,20 +37,37 @@ export async function exportNotes(
   { now, appVersion, onProgress = async () => {} }: { now: Date; appVersion: string; onProgress?: Progress },
 ): Promise<ExportResult> {
   const plan = planExport(notes);
-  const read = new Map<string, { path: string; bytes: Uint8Array }>();
-  const leftOut: LeftOutFile[] = [];
-  await onProgress(0, plan.length);
-  for (const [i, file] of plan.entries()) {
-    try {
-      read.set(file.uri, { path: file.path, bytes: await files.readAttachment(file.uri) });
-    } catch {
-      leftOut.push({ name: file.path.slice(file.path.indexOf('/') + 1), noteTitle: file.noteTitle });
-    }
-    await onProgress(i + 1, plan.length);
-  }
   const fileName = archiveFileName(now);
-  await files.saveArchive(fileName, buildArchive(notes, read, { appVersion, exportedAt: now }, leftOut.length));
-  const kept = plan.filter((file) => read.has(file.uri));
+  const output = await files.createArchive(fileName);
+  // By URI, the entry each carried file went to.
+  const carried = new Map<string, string>();
+  const leftOut: LeftOutFile[] = [];
+  try {
+    const zip = createZipWriter((chunk) => output.write(chunk), now);
+    await onProgress(0, plan.length);
+    for (const [i, file] of plan.entries()) {
+      let bytes: Uint8Array | null = null;
+      try {
+        bytes = await files.readAttachment(file.uri);
+      } catch {
+        leftOut.push({ name: file.path.slice(file.path.indexOf('/') + 1), noteTitle: file.noteTitle });
+      }
+      if (bytes) {
+        zip.addStored(file.path, bytes);
+        carried.set(file.uri, file.path);
+      }
+      await onProgress(i + 1, plan.length);
+    }
+    const meta = { appVersion, exportedAt: now };
+    zip.addText(NOTES_ENTRY, JSON.stringify(archivedNotes(notes, carried)));
+    zip.addText(MANIFEST_ENTRY, JSON.stringify(manifestOf(notes, carried.values(), meta, leftOut.length)));
+    zip.end();
+    await output.finish();
+  } catch (error) {
+    await output.discard();
+    throw error;
+  }
+  const kept = plan.filter((file) => carried.has(file.uri));
   return {
     fileName,
     notes: notes.length,

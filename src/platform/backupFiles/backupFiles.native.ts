@@ -1,5 +1,5 @@
 import { getDocumentAsync } from 'expo-document-picker';
-import { Directory, File, Paths } from 'expo-file-system';
+import { Directory, File, FileMode, Paths } from 'expo-file-system';
 import { isAvailableAsync, shareAsync } from 'expo-sharing';
 
 import { freeName } from '../../lib/fileNames';
@@ -31,14 +31,34 @@ export const backupFiles = {
     const file = new File(uri);
     if (file.exists) file.delete();
   },
-  async saveArchive(fileName: string, bytes: Uint8Array) {
+  async createArchive(fileName: string) {
     if (!(await isAvailableAsync())) throw new Error('Sharing is not available on this device');
     // The cache is the place for a file that only has to live until the share sheet has taken it.
     const file = new File(Paths.cache, fileName);
     if (file.exists) file.delete();
     file.create();
-    file.write(bytes);
-    await shareAsync(file.uri, { mimeType: 'application/zip', dialogTitle: 'Export notes', UTI: 'public.zip-archive' });
+    // Written through one handle as the zip is made: the archive never sits in memory whole.
+    const handle = file.open(FileMode.WriteOnly);
+    let open = true;
+    const close = () => {
+      if (open) handle.close();
+      open = false;
+    };
+    return {
+      write: (chunk: Uint8Array) => handle.writeBytes(chunk),
+      async finish() {
+        close();
+        await shareAsync(file.uri, {
+          mimeType: 'application/zip',
+          dialogTitle: 'Export notes',
+          UTI: 'public.zip-archive',
+        });
+      },
+      async discard() {
+        close();
+        if (file.exists) file.delete();
+      },
+    };
   },
   async pickArchive() {
     // Any type: some file providers label a zip oddly, and the archive's own checks decide.

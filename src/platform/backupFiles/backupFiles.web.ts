@@ -36,17 +36,28 @@ export const backupFiles = {
   },
   // A data: photo is part of its note, so there is no file to remove.
   async removeAttachment(_uri: string) {},
-  async saveArchive(fileName: string, bytes: Uint8Array) {
-    const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'application/zip' }));
-    const link = document.createElement('a');
-    link.href = url;
-    link.download = fileName;
-    link.style.display = 'none';
-    document.body.appendChild(link);
-    link.click();
-    link.remove();
-    // The download has taken the data once the click has been handled; the URL can go after that.
-    setTimeout(() => URL.revokeObjectURL(url), 60_000);
+  async createArchive(fileName: string) {
+    // The pieces become one Blob, which the browser keeps outside the page's heap, then a download.
+    let parts: Uint8Array<ArrayBuffer>[] = [];
+    return {
+      write: (chunk: Uint8Array) => void parts.push(chunk as Uint8Array<ArrayBuffer>),
+      async finish() {
+        const url = URL.createObjectURL(new Blob(parts, { type: 'application/zip' }));
+        parts = [];
+        const link = document.createElement('a');
+        link.href = url;
+        link.download = fileName;
+        link.style.display = 'none';
+        document.body.appendChild(link);
+        link.click();
+        link.remove();
+        // The download has taken the data once the click has been handled; the URL can go after that.
+        setTimeout(() => URL.revokeObjectURL(url), 60_000);
+      },
+      async discard() {
+        parts = [];
+      },
+    };
   },
   async pickArchive(): Promise<PickedArchive | null> {
     const file = await pickFile();

@@ -6,7 +6,8 @@ type Pick = PickedArchive | null | Error | Promise<PickedArchive | null>;
 
 /**
  * In-memory device files: `files` holds every file by URI, `saved` every archive handed to the
- * user, and each queued pick (or a promise of one) answers one `pickArchive`. With
+ * user, `reads` each attachment read with how many archive bytes had been written before it
+ * (`written`, as the native file receives them), and each queued pick (or a promise of one) answers one `pickArchive`. With
  * `keepsRecordings` off it behaves as the browser does: photos become data: URIs and recordings
  * cannot be kept.
  */
@@ -16,6 +17,10 @@ export function createFakeBackupFiles({
 } = {}) {
   const files = new Map<string, Uint8Array>();
   const saved: { fileName: string; bytes: Uint8Array }[] = [];
+  const reads: { uri: string; written: number }[] = [];
+  const discarded: string[] = [];
+  let writing: Uint8Array[] | null = null;
+  const writtenBytes = () => (writing ?? []).reduce((sum, chunk) => sum + chunk.length, 0);
   const picks: Pick[] = [];
   let storeFailures: Error[] = [];
   let saveFailures: Error[] = [];
@@ -24,6 +29,7 @@ export function createFakeBackupFiles({
   const backupFiles: BackupFiles = {
     keepsRecordings,
     async readAttachment(uri) {
+      if (writing) reads.push({ uri, written: writtenBytes() });
       if (readDelay) await readDelay;
       if (uri.startsWith('data:')) return bytesFromDataUri(uri);
       const bytes = files.get(uri);
@@ -45,10 +51,30 @@ export function createFakeBackupFiles({
     async removeAttachment(uri) {
       files.delete(uri);
     },
-    async saveArchive(fileName, bytes) {
-      const failure = saveFailures.shift();
-      if (failure) throw failure;
-      saved.push({ fileName, bytes });
+    async createArchive(fileName) {
+      const chunks: Uint8Array[] = [];
+      writing = chunks;
+      const close = () => {
+        if (writing === chunks) writing = null;
+      };
+      return {
+        write(chunk) {
+          // The zip may reuse its buffers; the file has the bytes as they were.
+          chunks.push(chunk.slice());
+        },
+        async finish() {
+          close();
+          const failure = saveFailures.shift();
+          if (failure) throw failure;
+          const bytes = new Uint8Array(chunks.reduce((sum, chunk) => sum + chunk.length, 0));
+          chunks.reduce((at, chunk) => (bytes.set(chunk, at), at + chunk.length), 0);
+          saved.push({ fileName, bytes });
+        },
+        async discard() {
+          close();
+          discarded.push(fileName);
+        },
+      };
     },
     async pickArchive() {
       const pick = picks.shift() ?? null;
@@ -61,6 +87,8 @@ export function createFakeBackupFiles({
     backupFiles,
     files,
     saved,
+    reads,
+    discarded,
     pickNext(...next: Pick[]) {
       picks.push(...next);
     },
