@@ -25,7 +25,14 @@ module.exports = {
   // Several checkouts share one machine: JEST_MAX_WORKERS keeps one run from taking every core and the memory.
   maxWorkers: process.env.JEST_MAX_WORKERS || '50%',
   projects: [
-    project('jest-expo/android/jest-preset', 'android', ['<rootDir>/src/**/*.test.ts?(x)'], ['\\.web\\.test\\.tsx$']),
+    // The editor's sanitiser runs only inside a DOM (the editor's web view on Android, the page on the
+    // web), so it is tested in the web project alone: React Native's setup cannot share a jsdom window.
+    project(
+      'jest-expo/android/jest-preset',
+      'android',
+      ['<rootDir>/src/**/*.test.ts?(x)'],
+      ['\\.web\\.test\\.tsx$', '/src/noteHtml/sanitizeHtml\\.test\\.ts$'],
+    ),
     project('jest-expo/web/jest-preset', 'web', ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.web.test.tsx']),
   ],
 };

@@ -1,7 +1,8 @@
 // Generates the native projects from app.json and its plugins in a scratch folder and checks what a
 // store listing and a phone will see: the Android permissions (also with the libraries' manifests merged
 // in), the back key's attribute, the activity's component name, the backup rules, the launcher icon and
-// launch screen, release shrinking and the iOS usage texts. The source tree never gets an android/ or ios/ folder.
+// launch screen, release shrinking, the target API level and edge-to-edge drawing, and the iOS usage texts.
+// The source tree never gets an android/ or ios/ folder.
 import { execFileSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -38,6 +39,9 @@ const mustBeRemoved = [
 // preferences only; a device-to-device transfer carries the photos and recordings too.
 const cloudBackup = ['file:SQLite/', 'sharedpref:.'];
 const deviceTransfer = [...cloudBackup, 'file:images/', 'file:recordings/'];
+
+// Android 16: from this target on, edge-to-edge drawing can no longer be opted out of.
+const minimumTargetSdk = 36;
 
 const problems = [];
 function expect(ok, message) {
@@ -212,6 +216,24 @@ async function checkAndroid(dir) {
   const gradle = readFileSync(join(dir, 'android/gradle.properties'), 'utf8');
   for (const flag of ['android.enableMinifyInReleaseBuilds', 'android.enableShrinkResourcesInReleaseBuilds']) {
     expect(gradle.includes(`${flag}=true`), `release builds do not set ${flag}`);
+  }
+
+  // The app is drawn edge to edge: the frame paints the strip behind the transparent status bar.
+  const targetSdk = Number(
+    gradle.match(/^android\.targetSdkVersion=(\d+)$/m)?.[1] ??
+      readFileSync(
+        join(dirname(require.resolve('react-native/package.json')), 'gradle/libs.versions.toml'),
+        'utf8',
+      ).match(/^targetSdk = "(\d+)"$/m)?.[1],
+  );
+  expect(targetSdk >= minimumTargetSdk, `targets API ${targetSdk || 'unknown'}, below ${minimumTargetSdk}`);
+  expect(gradle.includes('edgeToEdgeEnabled=true'), 'the app is not drawn edge to edge');
+  expect(!styles.includes('windowOptOutEdgeToEdgeEnforcement'), 'the theme opts out of edge to edge');
+  for (const bar of ['statusBarColor', 'navigationBarColor']) {
+    expect(
+      styles.includes(`<item name="android:${bar}">@android:color/transparent</item>`),
+      `the ${bar} is not transparent over the app`,
+    );
   }
 }
 

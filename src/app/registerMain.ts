@@ -5,11 +5,16 @@ import { offlineCache } from '../platform/offlineCache/offlineCache';
 import { appIdentity } from './appIdentity';
 import { Main } from './Main';
 
+type NativeRootTag = Parameters<typeof AppRegistry.runApplication>[1]['rootTag'];
+
 export function registerMain() {
   AppRegistry.registerComponent(appIdentity.name, () => Main);
   if (Platform.OS === 'web' && typeof document !== 'undefined') {
     installFocusRing(document);
-    AppRegistry.runApplication(appIdentity.name, { rootTag: document.getElementById('root') });
+    const root = document.getElementById('root');
+    if (!root) throw new Error('The page has no #root element to start the app in');
+    // react-native-web mounts into the element itself; React Native's own types know only native root tags.
+    AppRegistry.runApplication(appIdentity.name, { initialProps: {}, rootTag: root as unknown as NativeRootTag });
     offlineCache.register();
   }
 }

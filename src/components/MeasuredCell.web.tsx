@@ -1,5 +1,5 @@
 import { useEffectEvent, useLayoutEffect, useRef } from 'react';
-import type { ReactNode } from 'react';
+import type { ComponentRef, ReactNode } from 'react';
 import { View } from 'react-native';
 
 interface MeasuredCellProps {
@@ -28,7 +28,7 @@ function observe(element: Element, listener: (height: number) => void) {
 }
 
 export function MeasuredCell({ onHeight, children }: MeasuredCellProps) {
-  const ref = useRef<View>(null);
+  const ref = useRef<ComponentRef<typeof View>>(null);
   const reportHeight = useEffectEvent(onHeight);
   useLayoutEffect(() => {
     const element = ref.current as unknown as Element | null;

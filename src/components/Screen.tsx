@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View, useColorScheme } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
-import { StatusBar } from 'expo-status-bar';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { StatusBarIcons } from './StatusBarIcons';
 
 interface ScreenProps {
   style?: StyleProp<ViewStyle>;
@@ -19,7 +20,7 @@ export function Screen({ style, children }: ScreenProps) {
   return (
     // Every screen is one page's main content: the web build draws it as <main>.
     <View role="main" style={[styles.frame, style]}>
-      <StatusBar style={dark ? 'light' : 'dark'} />
+      <StatusBarIcons dark={dark} />
       <View
         testID="status-bar-inset"
         style={{ height: top, backgroundColor: dark ? statusBarBackground.dark : statusBarBackground.light }}

@@ -1,6 +1,3 @@
-/**
- * @jest-environment jsdom
- */
 import { sanitizeHtml } from './sanitizeHtml';
 
 test.each<[string, string, string]>([

@@ -6,15 +6,11 @@ import type { PhotoRenderer } from './types';
 /** Longest side of an edited photo kept by the browser build. */
 export const WEB_MAX_SIDE = 1600;
 
-// The web build declares the module as its class, but registerWebModule hands out the one
-// instance of it, which is what has manipulate.
-const manipulator = ImageManipulator as unknown as InstanceType<typeof ImageManipulator>;
-
 // A browser has no file system the app can keep files in, and the picked photo's blob: URI dies
 // with the page. The edited photo is therefore kept as a JPEG data: URI inside the note itself,
 // scaled so its longest side is at most 1600 px (a few hundred KB for a typical photo).
 export const photoRenderer: PhotoRenderer<ImageRef, { uri: string; base64?: string }, FlipType> = {
-  manipulate: (source) => manipulator.manipulate(source),
+  manipulate: (source) => ImageManipulator.manipulate(source),
   horizontal: FlipType.Horizontal,
   save: (image) => image.saveAsync({ format: SaveFormat.JPEG, compress: 0.8, base64: true }),
   maxSide: WEB_MAX_SIDE,

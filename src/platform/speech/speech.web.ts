@@ -5,11 +5,7 @@ import { expoBackend } from './expoBackend';
 import type { RecognitionModule } from './expoBackend';
 import type { Speech } from './types';
 
-// The web build declares the module as its class, but registerWebModule hands out the one
-// instance of it; the instance is what has start, stop and the listeners.
-const recognition: RecognitionModule = ExpoSpeechRecognitionModule as unknown as InstanceType<
-  typeof ExpoSpeechRecognitionModule
->;
+const recognition: RecognitionModule = ExpoSpeechRecognitionModule;
 
 // The browser asks for the microphone itself when recognition starts, so there is nothing to
 // request up front. A browser without the Web Speech API cannot dictate: start rejects.
