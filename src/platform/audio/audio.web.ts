@@ -1,7 +1,7 @@
 import { createAudioSession } from './createAudioSession';
 import type { AudioBackend } from './createAudioSession';
 import type { Audio } from './types';
-import { createWebPlayer } from './webPlayer';
+import { createWebPlayer } from './createWebPlayer';
 
 function noRecording(): Error {
   return new Error('Recording is not available in the browser');

@@ -1,4 +1,4 @@
-import { createBackKeyChain } from './chain';
+import { createBackKeyChain } from './createBackKeyChain';
 import type { BackKey } from './types';
 
 export function createFakeBackKey() {

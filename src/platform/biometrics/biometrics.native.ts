@@ -2,7 +2,7 @@ import { getRandomBytes } from 'expo-crypto';
 import * as LocalAuthentication from 'expo-local-authentication';
 import * as SecureStore from 'expo-secure-store';
 
-import { createNativeBiometrics } from './nativeBiometrics';
+import { createNativeBiometrics } from './createNativeBiometrics';
 import type { Biometrics } from './types';
 
 export const biometrics = createNativeBiometrics({

@@ -1,4 +1,4 @@
-import { createWebBiometrics } from './webBiometrics';
+import { createWebBiometrics } from './createWebBiometrics';
 import type { Biometrics } from './types';
 
 // Read on each use so that merely importing this module touches no browser API.

@@ -1,5 +1,5 @@
 // Only one tab of the web app reads and writes the notes. The pieces:
-// - this folder: the lock itself (tabWriterLock.ts, on Web Locks or a BroadcastChannel; an app is
+// - this folder: the lock itself (createTabWriterLock.ts, on Web Locks or a BroadcastChannel; an app is
 //   always the writer, writerLock.native.ts), and its fake for tests;
 // - store/NoteProvider.tsx: the hand-over (stop writing, let the last write land; on taking over,
 //   read the notes afresh), offered to screens as useWriterTab();

@@ -1,4 +1,4 @@
-import { createTabWriterLock } from './tabWriterLock';
+import { createTabWriterLock } from './createTabWriterLock';
 import type { WriterLock } from './types';
 
 export const writerLock: WriterLock = createTabWriterLock({

@@ -6,8 +6,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '../../app/routes';
 import type { FakeBiometrics, PromptScript } from '../../platform/biometrics/fake';
-import { createNativeBiometrics } from '../../platform/biometrics/nativeBiometrics';
-import type { NativeBiometricsDeps } from '../../platform/biometrics/nativeBiometrics';
+import { createNativeBiometrics } from '../../platform/biometrics/createNativeBiometrics';
+import type { NativeBiometricsDeps } from '../../platform/biometrics/createNativeBiometrics';
 import { fakes } from '../../test/fakes';
 import { safeArea } from '../../test/safeArea';
 import { AuthScreen } from './AuthScreen';

@@ -1,6 +1,6 @@
 import type { PlayerStatus } from './createAudioSession';
-import { createWebPlayer } from './webPlayer';
-import type { MediaElement } from './webPlayer';
+import { createWebPlayer } from './createWebPlayer';
+import type { MediaElement } from './createWebPlayer';
 
 /** An audio element whose loading and playing the test drives. */
 function standInMedia() {

@@ -6,8 +6,8 @@ import type { LocalAuthenticationResult } from 'expo-local-authentication';
 
 import { fromBase64, toBase64 } from '../../lib/base64';
 import { ed25519Spki } from './ed25519Spki';
-import { KEYS_EXIST_KEY, PRIVATE_KEY_KEY, createNativeBiometrics, promptOutcome } from './nativeBiometrics';
-import type { NativeBiometricsDeps } from './nativeBiometrics';
+import { KEYS_EXIST_KEY, PRIVATE_KEY_KEY, createNativeBiometrics, promptOutcome } from './createNativeBiometrics';
+import type { NativeBiometricsDeps } from './createNativeBiometrics';
 
 interface Device {
   hardware: boolean;

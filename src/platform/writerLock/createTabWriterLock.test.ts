@@ -1,4 +1,4 @@
-import { createTabWriterLock } from './tabWriterLock';
+import { createTabWriterLock } from './createTabWriterLock';
 
 // A lock manager for one exclusive lock, as the Web Locks API grants it: queued requests wait,
 // `ifAvailable` gets null while held, `steal` takes it and fails the holder's request.

@@ -1,6 +1,6 @@
 import { fromBase64 } from '../../lib/base64';
-import { CREDENTIAL_ID_KEY, CREDENTIAL_PUBLIC_KEY_KEY, createWebBiometrics } from './webBiometrics';
-import type { WebAuthnEnvironment } from './webBiometrics';
+import { CREDENTIAL_ID_KEY, CREDENTIAL_PUBLIC_KEY_KEY, createWebBiometrics } from './createWebBiometrics';
+import type { WebAuthnEnvironment } from './createWebBiometrics';
 
 const UP = 0x01;
 const UV = 0x04;
