@@ -1,7 +1,16 @@
 import { expect, test } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
 
-import { attach, enter, landscapeJpeg, note, openWithStored, setDiskFull, simulateFullDisk, toneWav } from './helpers';
+import {
+  attach,
+  enter,
+  landscapeJpeg,
+  note,
+  openWithStored,
+  setWriteFailure,
+  simulateFailingWrites,
+  toneWav,
+} from './helpers';
 
 type Box = { x: number; y: number; width: number; height: number };
 
@@ -65,14 +74,18 @@ for (const width of widths) {
     test('the list notices keep clear of the menu and add buttons, and "Note deleted" stays on one line', async ({
       page,
     }) => {
-      // Writes fail as on a full disk, so both notices show at once.
-      await simulateFullDisk(page);
+      // Writes fail, with the longest of the storage notices, so both notices show at once.
+      await simulateFailingWrites(page);
       await openWithStored(page, [note('a', 'First'), note('b', 'Second')]);
       await enter(page);
-      await setDiskFull(page, true);
+      await setWriteFailure(page, {
+        name: 'UnknownError',
+        message: 'Internal error opening backing store for indexedDB.open.',
+      });
       await page.getByTestId('note-card').filter({ hasText: 'Second' }).getByTestId('card-delete').click();
       await expect(page.getByTestId('storage-notice')).toBeVisible();
       await expect(page.getByTestId('deleted-bar')).toBeVisible();
+      await page.screenshot({ path: `test-results/shots/list-notices-${width}.png` });
 
       expect(await lines(page.getByText('Note deleted', { exact: true }))).toBe(1);
       const bar = await boxOf(page.getByTestId('deleted-bar'));

@@ -1,5 +1,7 @@
 import { expect, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
+import { INDEXEDDB_VALUE_MAX_BYTES } from '../src/platform/keyValueStore/valueLimits';
 import {
   SAVE,
   enter,
@@ -191,4 +193,87 @@ test('a 50 MB stored value loads into the list', async ({ page }) => {
   await expect(page.getByTestId('note-card').first()).toBeVisible({ timeout: 30_000 });
   await page.getByTestId('search-input').fill('Note 9499');
   await expect(page.getByTestId('note-card')).toHaveCount(1);
+});
+
+/** The titles and the length of the stored text, worked out in the page: the text is too long to hand over. */
+function storedSummary(page: Page) {
+  return page.evaluate(
+    () =>
+      new Promise<{ titles: string[]; length: number }>((resolve, reject) => {
+        const open = indexedDB.open('mivora');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const request = open.result.transaction('kv').objectStore('kv').get('notes');
+          request.onsuccess = () => {
+            const text = String(request.result);
+            open.result.close();
+            resolve({ titles: (JSON.parse(text) as { title: string }[]).map((n) => n.title), length: text.length });
+          };
+          request.onerror = () => reject(request.error);
+        };
+      }),
+  );
+}
+
+test('a list that outgrows one stored value is refused with what to do, and the stored list stays whole', async ({
+  browser,
+}) => {
+  test.setTimeout(120_000);
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await page.goto('/');
+  // Just under the cap: the emoji makes the whole text two bytes a character.
+  const filler = INDEXEDDB_VALUE_MAX_BYTES / 2 - 2000;
+  await page.evaluate(
+    ([length, base]) =>
+      new Promise<void>((resolve, reject) => {
+        const notes = [
+          { ...base, id: 'trip', title: 'Trip 🙂' },
+          { ...base, id: 'big', title: 'Big', content: `<p>${'x'.repeat(length)}</p>` },
+        ];
+        const open = indexedDB.open('mivora');
+        open.onupgradeneeded = () => open.result.createObjectStore('kv');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('kv', 'readwrite');
+          tx.objectStore('kv').put(JSON.stringify(notes), 'notes');
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    [filler, note('', '')] as const,
+  );
+  const before = await storedSummary(page);
+  expect(before.titles).toEqual(['Trip 🙂', 'Big']);
+  await page.reload();
+  await enter(page);
+  await expect(page.getByTestId('note-card')).toHaveCount(2, { timeout: 30_000 });
+
+  await page.getByTestId('add-note').click();
+  await page.getByTestId('title-input').fill(`One too many ${'y'.repeat(3000)}`);
+  await page.keyboard.press('Escape');
+  await expect(page.getByText(SAVE)).toBeVisible();
+  await page.getByText('Save', { exact: true }).click();
+  await expect(page.getByTestId('storage-notice')).toHaveText(
+    'Your last changes are not saved: all your notes together are now too large to store. They stay on screen ' +
+      'until Mivora is closed. Remove some photos or notes to save again, or export your notes to keep a copy.',
+    { timeout: 30_000 },
+  );
+  // What was typed is still there to copy or export.
+  await expect(page.getByTestId('note-card')).toHaveCount(3);
+  await page.screenshot({ path: 'test-results/shots/list-too-large.png' });
+  const asked = page.waitForEvent('dialog');
+  await page.close({ runBeforeUnload: true });
+  const dialog = await asked;
+  expect(dialog.type()).toBe('beforeunload');
+  await dialog.accept();
+
+  const reopened = await context.newPage();
+  await reopened.goto('/');
+  const after = await storedSummary(reopened);
+  expect(after).toEqual(before);
+  await context.close();
 });

@@ -1,6 +1,8 @@
 import { expect, test } from '@playwright/test';
 import type { BrowserContext, Page } from '@playwright/test';
 
+import { strToU8, zipSync } from 'fflate';
+
 import { SAVE, enter, note, readNotes, writeKv } from './helpers';
 
 const OTHER_TAB = 'Mivora is open in another tab';
@@ -96,3 +98,54 @@ for (const locks of [true, false]) {
     await context.close();
   });
 }
+
+test('an import cut short by "Use here" in another tab is stored whole or not at all, and says which', async ({
+  browser,
+}) => {
+  const context = await browser.newContext();
+  const a = await openTab(context);
+  await writeKv(a, 'notes', JSON.stringify([note('s', 'Stored')]));
+  await a.reload();
+  await enter(a);
+  await expect(card(a, 'Stored')).toBeVisible();
+
+  const count = 60_000;
+  const imported = Array.from({ length: count }, (_, i) =>
+    note(`00000000-0000-4000-8000-${String(i).padStart(12, '0')}`, `Imported ${i}`, { content: `<p>Body ${i}</p>` }),
+  );
+  const archive = zipSync({
+    'manifest.json': strToU8(JSON.stringify({ formatVersion: 1 })),
+    'notes.json': strToU8(JSON.stringify(imported)),
+  });
+  const b = await openTab(context);
+  await expect(b.getByText(OTHER_TAB)).toBeVisible();
+
+  await a.getByTestId('backup-menu').click();
+  const chooser = a.waitForEvent('filechooser');
+  await a.getByTestId('menu-import').click();
+  await (await chooser).setFiles({ name: 'many.zip', mimeType: 'application/zip', buffer: Buffer.from(archive) });
+  await b.waitForTimeout(150);
+  await b.getByText('Use here', { exact: true }).click();
+  await expect(a.getByText(OTHER_TAB)).toBeVisible();
+  const message = a.getByTestId('backup-message');
+  await message.waitFor({ state: 'attached', timeout: 30_000 });
+  const said = String(await message.textContent());
+  await a.screenshot({ path: 'test-results/shots/import-cut-by-other-tab.png' });
+
+  await enter(b);
+  await expect(card(b, 'Stored')).toBeVisible();
+  const stored = await readNotes(b);
+  if (said.includes('Notes imported')) {
+    expect(stored).toHaveLength(count + 1);
+  } else {
+    expect(said).toContain('Nothing was imported');
+    expect(said).toContain('Mivora was opened in another tab while the archive was being imported');
+    expect(stored.map((n) => n.title)).toEqual(['Stored']);
+    await expect(b.getByTestId('note-card')).toHaveCount(1);
+  }
+  // Whichever it was, A writes nothing more.
+  await a.waitForTimeout(500);
+  expect(await readNotes(b)).toHaveLength(stored.length);
+  console.log(`import cut by "Use here": ${said.includes('Notes imported') ? 'stored whole' : 'abandoned'}`);
+  await context.close();
+});

@@ -2,7 +2,16 @@ import { makeNote } from '../test/makeNote';
 import { importMessage } from './backupMessages';
 import type { ImportResult } from './runBackup';
 
-const none = { notes: [], added: 0, skipped: 0, copied: 0, recordingsLeftOut: 0, filesMissing: 0, ignored: 0 };
+const none = {
+  notes: [],
+  added: 0,
+  skipped: 0,
+  copied: 0,
+  recordingsLeftOut: 0,
+  filesMissing: 0,
+  ignored: 0,
+  copies: [],
+};
 
 test.each<[string, Partial<ImportResult>, string]>([
   ['new notes', { notes: [makeNote('a')], added: 1, skipped: 2 }, 'Notes imported'],

@@ -1,3 +1,4 @@
+import type { ChangeOutcome } from '../store/NoteProvider';
 import { ArchiveRefusal } from './archive';
 import type { ExportResult, ImportResult } from './runBackup';
 import { ImportCopyError } from './runBackup';
@@ -75,6 +76,30 @@ export function importMessage(result: ImportResult): BackupMessage {
   if (result.notes.length === 0)
     return { title: 'Nothing new to import', lines: [...lines, 'Your notes are unchanged.'] };
   return { title: 'Notes imported', lines };
+}
+
+type NotSaved = Extract<ChangeOutcome, { written: false }>['failure'];
+
+const NOT_SAVED: { [Kind in NotSaved['kind']]: (failure: Extract<NotSaved, { kind: Kind }>) => string } = {
+  notWriter: () =>
+    'Mivora was opened in another tab while the archive was being imported, so nothing was added. Import it ' +
+    'again in the tab you keep using.',
+  savingOff: () => 'Your stored notes could not be read, so nothing can be saved now and nothing was added.',
+  tooLarge: () =>
+    "With the archive's notes, all your notes together would be too large to store, so nothing was added. " +
+    'Remove some photos or notes first, or import a smaller archive.',
+  outOfSpace: () => 'The device is out of space, so nothing was added. Free some space and import the archive again.',
+  closed: (failure) =>
+    `${failure.store} was closed, so nothing was added. Close Mivora and open it again, then import the archive again.`,
+  failed: (failure) =>
+    `The notes could not be saved (${failure.store} reported ${quoted(failure.reason, 120)}), so nothing was added. ` +
+    'Import the archive again.',
+};
+
+/** The archive was read, but its notes were not stored. */
+export function importNotSavedMessage(failure: NotSaved): BackupMessage {
+  const line = (NOT_SAVED[failure.kind] as (failure: NotSaved) => string)(failure);
+  return { title: 'Nothing was imported', lines: [line, 'Your notes are unchanged.'] };
 }
 
 const REFUSALS: Record<ArchiveRefusal['reason'], (detail: string) => string> = {

@@ -87,6 +87,8 @@ export interface ImportResult {
   filesMissing: number;
   /** Elements of the archive's list that were not notes. */
   ignored: number;
+  /** The URIs of the photos and recordings copied for `notes`, to remove should the notes not be kept. */
+  copies: string[];
 }
 
 /** The photos or recordings could not be copied; every copy made was removed again. */
@@ -149,5 +151,6 @@ export async function importArchive(
     recordingsLeftOut: sum((item) => item.recordingsLeftOut),
     filesMissing: sum((item) => item.filesMissing),
     ignored,
+    copies: created,
   };
 }

@@ -3,7 +3,9 @@ import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import appConfig from '../../app.json';
 import type { BackupFiles } from '../platform/backupFiles/types';
 import { newNoteId } from '../platform/noteId/noteId';
-import { useNoteContext, useStoredListRead } from '../store/NoteProvider';
+import type { Note } from '../store/note';
+import { useNoteContext, useStoredListRead, useWriterTab } from '../store/NoteProvider';
+import type { ChangeOutcome } from '../store/NoteProvider';
 import {
   NOTES_UNREAD,
   NOTHING_TO_EXPORT,
@@ -11,6 +13,7 @@ import {
   exportMessage,
   importFailedMessage,
   importMessage,
+  importNotSavedMessage,
   pickFailedMessage,
 } from './backupMessages';
 import type { BackupMessage } from './backupMessages';
@@ -33,7 +36,8 @@ interface BackupOptions {
 }
 
 export function useBackup(files: BackupFiles, { now = () => new Date(), newId = newNoteId }: BackupOptions = {}) {
-  const { notes, addNotes } = useNoteContext();
+  const { notes, addNotes, removeNotes } = useNoteContext();
+  const { session } = useWriterTab();
   const storedListRead = useStoredListRead();
   const latest = useRef(notes);
   useLayoutEffect(() => {
@@ -86,6 +90,22 @@ export function useBackup(files: BackupFiles, { now = () => new Date(), newId = 
     });
   }, [files, now, run]);
 
+  // Nothing of an import that was not stored may stay: its notes leave the list, and its copied files go
+  // once no stored list can refer to them.
+  const takeBack = useCallback(
+    async (imported: Note[], copies: string[], outcome: Extract<ChangeOutcome, { written: false }>) => {
+      const { kind } = outcome.failure;
+      let unstored = kind === 'notWriter' || kind === 'savingOff';
+      if (kind !== 'notWriter') {
+        // A later change may have been written with them; the list without them must land before the files go.
+        const removed = await removeNotes(imported);
+        unstored ||= removed.written;
+      }
+      if (unstored) await Promise.all(copies.map((uri) => files.removeAttachment(uri).catch(() => {})));
+    },
+    [files, removeNotes],
+  );
+
   const importFromFile = useCallback(async () => {
     if (running.current) return;
     // Merging with a list that is missing the stored notes would add them all over again.
@@ -108,16 +128,24 @@ export function useBackup(files: BackupFiles, { now = () => new Date(), newId = 
     await run('Importing notes', async (report) => {
       // Reading the archive holds the thread; let the progress be drawn first when it is due.
       await report(0, 0);
+      const started = session();
+      let result;
       try {
-        const result = await importArchive(bytes, latest.current, files, newId);
-        // One change, so the merged list is written once, after everything it refers to exists.
-        if (result.notes.length > 0) addNotes(result.notes);
-        return importMessage(result);
+        result = await importArchive(bytes, latest.current, files, newId);
       } catch (error) {
         return importFailedMessage(error, name);
       }
+      if (result.notes.length === 0) return importMessage(result);
+      // Merged with the list as it was when the import began: once another tab has taken over (even if
+      // this one took the notes back since), that list is not the one stored.
+      const outcome: ChangeOutcome =
+        session() === started ? await addNotes(result.notes) : { written: false, failure: { kind: 'notWriter' } };
+      // The result is told only once the merged list has landed.
+      if (outcome.written) return importMessage(result);
+      await takeBack(result.notes, result.copies, outcome);
+      return importNotSavedMessage(outcome.failure);
     });
-  }, [addNotes, files, newId, run, storedListRead]);
+  }, [addNotes, files, newId, run, session, storedListRead, takeBack]);
 
   const dismiss = useCallback(() => setMessage(null), []);
 

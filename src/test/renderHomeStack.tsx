@@ -8,6 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { HomeStackParamList } from '../app/routes';
 import { createFakeKeyValueStore } from '../platform/keyValueStore/fake';
+import type { WriterLock } from '../platform/writerLock/types';
 import type { Note } from '../store/note';
 import { NoteProvider } from '../store/NoteProvider';
 import { safeArea } from './safeArea';
@@ -25,7 +26,7 @@ function FakeEditor({ route }: { route: { params?: { note?: Note } } }) {
 export function renderHomeStack(
   Home: ComponentType<NativeStackScreenProps<HomeStackParamList, 'Home'>>,
   stored?: Note[] | string,
-  { holdReads = false } = {},
+  { holdReads = false, writerLock }: { holdReads?: boolean; writerLock?: WriterLock } = {},
 ) {
   const fake = createFakeKeyValueStore(
     stored === undefined ? {} : { notes: typeof stored === 'string' ? stored : JSON.stringify(stored) },
@@ -34,7 +35,7 @@ export function renderHomeStack(
   const log = { info: jest.fn(), error: jest.fn() };
   const screen = render(
     <SafeAreaProvider initialMetrics={safeArea}>
-      <NoteProvider store={fake.store} log={log}>
+      <NoteProvider store={fake.store} log={log} writerLock={writerLock}>
         <NavigationContainer>
           <Stack.Navigator screenOptions={{ headerShown: false }}>
             <Stack.Screen name="Home" component={Home} />

@@ -1,7 +1,9 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { strToU8, unzipSync, zipSync } from 'fflate';
 
 import type { FakeBackupFiles } from '../../platform/backupFiles/fake';
+import type { FakeKeyValueStore } from '../../platform/keyValueStore/fake';
+import { createFakeWriterLock } from '../../platform/writerLock/fake';
 import { HomeScreen } from './HomeScreen';
 import type { Note } from '../../store/note';
 import { makeNote } from '../../test/makeNote';
@@ -77,6 +79,87 @@ test('import merges the archive into the list in one write, and a second import 
   expect(within(message()).getByText('Nothing new to import')).toBeTruthy();
   expect(message()).toHaveTextContent(/0 notes added, 1 skipped .*Your notes are unchanged\./);
   expect(fake.writes).toHaveLength(writesBefore + 1);
+});
+
+describe('an import whose notes are not stored says nothing was added and leaves nothing behind', () => {
+  const archive = () =>
+    zipSync({
+      'notes.json': strToU8(
+        JSON.stringify([
+          makeNote('n', 'New', { imageUri: ['images/beach.jpg'] }),
+          makeNote('a', 'Trip', { imageUri: ['images/photo-1.jpg'] }),
+        ]),
+      ),
+      'images/beach.jpg': Uint8Array.from([7, 7]),
+      // Differs from the file the stored "Trip" holds, so it is compared byte by byte and kept as a copy.
+      'images/photo-1.jpg': Uint8Array.from([9, 9, 9]),
+    });
+  const titles = () => screen.getAllByTestId('note-card-open').map((card) => card.props.accessibilityLabel);
+
+  test.each<[string, (fake: FakeKeyValueStore) => void, string]>([
+    [
+      'a write that fails',
+      (fake) => fake.failNextWrites(new Error('disk I/O error')),
+      'The notes could not be saved (FakeStore reported “disk I/O error”), so nothing was added. Import the archive again.',
+    ],
+    [
+      'a list that would no longer fit one value',
+      (fake) => fake.limitValueLength((fake.data.get('notes') as string).length + 10),
+      "With the archive's notes, all your notes together would be too large to store, so nothing was added. " +
+        'Remove some photos or notes first, or import a smaller archive.',
+    ],
+  ])('%s', async (_name, refuse, line) => {
+    const { fake } = await renderHome([trip]);
+    const before = [...files.files.keys()];
+    const stored = fake.data.get('notes');
+    refuse(fake);
+    files.pickNext({ name: 'backup.zip', bytes: archive() });
+    await choose('menu-import');
+    await act(async () => undefined);
+    expect(within(message()).getByText('Nothing was imported')).toBeTruthy();
+    expect(message()).toHaveTextContent(`${line}Your notes are unchanged.`, { exact: false });
+    expect(screen.queryByText('Notes imported')).toBeNull();
+    expect(titles()).toEqual([trip.title]);
+    expect(fake.data.get('notes')).toBe(stored);
+    expect([...files.files.keys()]).toEqual(before);
+  });
+
+  test('another tab taking over halfway through: nothing is added, here or in storage', async () => {
+    const lock = createFakeWriterLock();
+    files = fakes.backupFiles;
+    files.files.set(`${DOCS}images/photo-1.jpg`, Uint8Array.from([1, 2, 3]));
+    const { fake } = renderHomeStack(HomeScreen, [trip], { writerLock: lock.writerLock });
+    await screen.findByTestId('note-grid');
+    // The merge waits on reading the stored photo it compares with.
+    const release = files.holdReads();
+    files.pickNext({ name: 'backup.zip', bytes: archive() });
+    await choose('menu-import');
+    await act(async () => lock.anotherTabTakesOver());
+    await act(async () => release());
+    expect(within(message()).getByText('Nothing was imported')).toBeTruthy();
+    expect(message()).toHaveTextContent(
+      'Mivora was opened in another tab while the archive was being imported, so nothing was added.',
+      { exact: false },
+    );
+    expect(fake.writes).toHaveLength(0);
+    expect(titles()).toEqual([trip.title]);
+    expect([...files.files.keys()]).toEqual([`${DOCS}images/photo-1.jpg`]);
+  });
+
+  test('another tab taking over while the merged list is being written waits for it: the import is stored', async () => {
+    const lock = createFakeWriterLock();
+    files = fakes.backupFiles;
+    const { fake } = renderHomeStack(HomeScreen, [trip], { writerLock: lock.writerLock });
+    await screen.findByTestId('note-grid');
+    fake.delayWrites(() => 20);
+    files.pickNext({ name: 'backup.zip', bytes: archive() });
+    await choose('menu-import');
+    await act(async () => undefined);
+    expect(fake.writes).toHaveLength(1);
+    await act(async () => lock.anotherTabTakesOver());
+    await waitFor(() => expect(within(message()).getByText('Notes imported')).toBeTruthy());
+    expect(JSON.parse(fake.data.get('notes') as string).map((n: Note) => n.title)).toEqual(['Trip', 'New', 'Trip']);
+  });
 });
 
 test('a corrupt file is refused with its name and the list is not touched', async () => {
