@@ -24,7 +24,13 @@ interface Change {
 async function openDocument(page: Page, openedHtml: string) {
   const documentFile = readdirSync(bundle).find((name) => name.endsWith('.html'));
   expect(documentFile).toBeDefined();
-  const screenSide = { working: openedHtml, current: '', loads: 0, changes: [] as Change[] };
+  const screenSide = {
+    working: openedHtml,
+    current: '',
+    loads: 0,
+    changes: [] as Change[],
+    carets: [] as ({ top: number; bottom: number } | null)[],
+  };
   let held: Promise<void> = Promise.resolve();
   let release = () => undefined as void;
 
@@ -37,6 +43,7 @@ async function openDocument(page: Page, openedHtml: string) {
       screenSide.current = data.args[0];
       return { answer: { html: screenSide.working, revision: 1 } };
     }
+    if (data.actionId === 'onCaret') screenSide.carets.push(data.args[0] as never);
     if (data.actionId === 'onChange') {
       const [html, documentId] = data.args;
       screenSide.changes.push({ html, documentId });
@@ -53,7 +60,7 @@ async function openDocument(page: Page, openedHtml: string) {
           EXPO_DOM_HOST_OS: 'android',
           initialProps: {
             props: { html: initialHtml, revision: 1, placeholder: 'Type Something...' },
-            names: ['onLoad', 'onChange', 'onActiveChange'],
+            names: ['onLoad', 'onChange', 'onActiveChange', 'onCaret'],
           },
         }),
       postMessage: (message: string) => {
@@ -135,4 +142,25 @@ test('a reloaded editor document shows the working content, not the note as open
   await expect.poll(() => screenSide.working).toBe('<div>milk, eggs, bread</div>');
   expect(screenSide.changes.every((change) => !change.html.includes('lost'))).toBe(true);
   expect(screenSide.changes.at(-1)?.documentId).toBe(screenSide.current);
+});
+
+test('the editor document on Android reports its caret as it moves down a note, and nothing once it loses the focus', async ({
+  page,
+}) => {
+  const { screenSide } = await openDocument(page, '<div>first line</div>');
+  const editor = page.getByTestId('rich-editor');
+  await expect(editor).toHaveText('first line');
+  await editor.click();
+  await page.keyboard.press('End');
+  await expect.poll(() => screenSide.carets.at(-1)).not.toBeNull();
+  const first = screenSide.carets.at(-1)!;
+  for (let i = 0; i < 8; i += 1) await page.keyboard.press('Enter');
+  await page.keyboard.type('ninth line');
+  // Eight lines further down, about 22 px each at the editor's 16 px text.
+  await expect.poll(() => (screenSide.carets.at(-1)?.bottom ?? 0) - first.bottom).toBeGreaterThan(8 * 18);
+  const box = await editor.evaluate((element) => element.getBoundingClientRect().bottom);
+  expect(screenSide.carets.at(-1)!.bottom).toBeLessThanOrEqual(box);
+
+  await editor.evaluate((element) => (element as HTMLElement).blur());
+  await expect.poll(() => screenSide.carets.at(-1)).toBeNull();
 });

@@ -2,6 +2,7 @@ import { useEffect, useImperativeHandle, useRef, useState } from 'react';
 import type { Ref } from 'react';
 import { TextInput } from 'react-native';
 
+import type { CaretRect } from '../screens/editor/richText/caretScroll';
 import { contentToShow, newDocumentId } from '../screens/editor/richText/editorDocument';
 import type { EditorContent } from '../screens/editor/richText/editorDocument';
 
@@ -16,9 +17,16 @@ interface FakeRichTextEditorProps {
   revision: number;
   onLoad(documentId: string): Promise<EditorContent>;
   onChange(html: string, documentId: string): Promise<void>;
+  onCaret?(rect: CaretRect | null): Promise<void>;
 }
 
 const restarts = new Set<() => void>();
+let caretReporter: FakeRichTextEditorProps['onCaret'];
+
+/** The native page's caret report, as it sends one when the caret moves in its document. */
+export function moveFakeCaret(rect: CaretRect | null) {
+  return caretReporter?.(rect);
+}
 
 /**
  * Plays Android killing the editor's WebView render process: Expo's DOM wrapper reloads the page
@@ -29,8 +37,18 @@ export function restartFakeEditor() {
   restarts.forEach((restart) => restart());
 }
 
-export default function FakeRichTextEditor({ ref, html, revision, onLoad, onChange }: FakeRichTextEditorProps) {
+export default function FakeRichTextEditor({
+  ref,
+  html,
+  revision,
+  onLoad,
+  onChange,
+  onCaret,
+}: FakeRichTextEditorProps) {
   useImperativeHandle(ref, () => ({ format: fakeFormat }));
+  useEffect(() => {
+    caretReporter = onCaret;
+  }, [onCaret]);
   const firstMount = useRef({ html, revision });
   const [load, setLoad] = useState<{ key: number; props: EditorContent } | null>(null);
   useEffect(() => {

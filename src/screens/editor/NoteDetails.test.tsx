@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { ScrollView } from 'react-native';
 
 import { fakeLeavePage } from '../../platform/leavePage/fake';
 import type { Note } from '../../store/note';
@@ -12,7 +13,7 @@ import {
   pressBackKey,
   release,
 } from '../../test/openEditor';
-import { fakeFormat, restartFakeEditor } from '../../test/FakeRichTextEditor';
+import { fakeFormat, moveFakeCaret, restartFakeEditor } from '../../test/FakeRichTextEditor';
 
 const stored: Note = {
   id: 'n1',
@@ -23,6 +24,7 @@ const stored: Note = {
   lastModified: '01-02-2026 10:00',
 };
 const empty: Note = { ...stored, id: 'n2', title: '', content: '' };
+afterEach(() => jest.restoreAllMocks());
 const dialog = (message: string) => screen.queryByText(message);
 
 test('a new note shows no delete button and no edit time', async () => {
@@ -193,4 +195,30 @@ test('a restarted editor page shows the working content, not the note as opened,
   await release('popup-confirm');
   await backOnList();
   expect(storedNotes()[0].content).toBe('<div>milk, eggs, bread</div>');
+});
+
+test('the caret the native editor reports is kept above the keyboard, while the editor has it', async () => {
+  const scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo');
+  await openEditor([stored], 'n1');
+  // KeyboardAvoidingView hands its layout on after an await, and persists the event first.
+  const layout = (testID: string, box: { y?: number; height?: number }) =>
+    act(async () =>
+      fireEvent(screen.getByTestId(testID), 'layout', {
+        persist: () => undefined,
+        nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 0, ...box } },
+      }),
+    );
+  await layout('editor-scroll', { height: 700 });
+  await layout('rich-editor-frame', { y: 300 });
+  // Typing at the end of a long note: the caret 520 down the document, past the view's 700.
+  await act(async () => moveFakeCaret({ top: 500, bottom: 520 }));
+  expect(scrollTo).toHaveBeenLastCalledWith({ y: 300 + 520 + 32 - 700, animated: true });
+  // The keyboard comes up and the view shrinks under the caret.
+  await layout('editor-scroll', { height: 400 });
+  expect(scrollTo).toHaveBeenLastCalledWith({ y: 300 + 520 + 32 - 400, animated: true });
+  // Focus elsewhere (the title): the keyboard moving again leaves the view alone.
+  await act(async () => moveFakeCaret(null));
+  await layout('editor-scroll', { height: 700 });
+  await layout('editor-scroll', { height: 400 });
+  expect(scrollTo).toHaveBeenCalledTimes(2);
 });

@@ -1,5 +1,6 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import type { ScrollViewInstance } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import type { HomeStackParamList } from '../../app/routes';
@@ -20,6 +21,7 @@ import { Navbar } from './Navbar';
 import { RecordingList } from './recordings/RecordingList';
 import { usePlayback } from './recordings/usePlayback';
 import { useRecording } from './recordings/useRecording';
+import { useCaretScroll } from './richText/caretScroll';
 import { useEditorDocument } from './richText/editorDocument';
 import { EditorToolbar } from './richText/EditorToolbar';
 import RichTextEditor from './richText/RichTextEditor';
@@ -105,6 +107,8 @@ export function NoteDetails({ navigation, route }: Props) {
     actions.clearSelected();
   };
 
+  const scrollRef = useRef<ScrollViewInstance>(null);
+  const caretScroll = useCaretScroll(scrollRef);
   const editorDocument = useEditorDocument(state.content, state.editorRevision, actions.setContent);
   const onActiveChange = useCallback(async (active: string[]) => setActiveFormats(active), []);
   const onToolbarAction = (action: ToolbarAction, value?: string) => {
@@ -138,7 +142,12 @@ export function NoteDetails({ navigation, route }: Props) {
       />
       <KeyboardAvoidingView behavior={keyboardBehavior} style={styles.fill}>
         <ScrollView
+          ref={scrollRef}
           testID="editor-scroll"
+          onScroll={caretScroll.onScroll}
+          scrollEventThrottle={32}
+          onLayout={caretScroll.onScrollLayout}
+          onContentSizeChange={caretScroll.onContentSizeChange}
           style={styles.fill}
           contentContainerStyle={styles.scrollContent}
           keyboardShouldPersistTaps="handled"
@@ -155,7 +164,11 @@ export function NoteDetails({ navigation, route }: Props) {
               accessibilityLabel="Title"
             />
             <DottedLineDivider />
-            <KeyboardAvoidingView behavior={keyboardBehavior}>
+            <KeyboardAvoidingView
+              testID="rich-editor-frame"
+              behavior={keyboardBehavior}
+              onLayout={caretScroll.onEditorLayout}
+            >
               <Editor
                 ref={editorRef}
                 html={state.editorHtml}
@@ -164,6 +177,7 @@ export function NoteDetails({ navigation, route }: Props) {
                 onLoad={editorDocument.onLoad}
                 onChange={editorDocument.onChange}
                 onActiveChange={onActiveChange}
+                onCaret={caretScroll.onCaret}
                 dom={editorDom}
               />
             </KeyboardAvoidingView>

@@ -10,6 +10,7 @@ import { colors } from '../../../components/colors';
 import { log } from '../../../lib/log';
 import { fontTagSize, isToolbarFontSize } from '../../../noteHtml/fontSizes';
 import { sanitizeHtml } from '../../../noteHtml/sanitizeHtml';
+import type { CaretRect } from './caretScroll';
 import { contentToShow, newDocumentId } from './editorDocument';
 import type { EditorContent } from './editorDocument';
 import { isToolbarAction } from './toolbarActions';
@@ -30,6 +31,8 @@ interface RichTextEditorProps {
   onLoad: (documentId: string) => Promise<EditorContent>;
   onChange: (html: string, documentId: string) => Promise<void>;
   onActiveChange: (active: string[]) => Promise<void>;
+  /** Inside the native WebView only: where the caret is, so the screen can keep it above the keyboard. */
+  onCaret?: (rect: CaretRect | null) => Promise<void>;
   dom?: DOMProps;
 }
 
@@ -107,6 +110,20 @@ function ancestorWithin(editor: HTMLElement, node: Node | null, test: (element: 
   return false;
 }
 
+/** The caret's line in the document, from the end of the selection; an empty line gives its block. */
+function caretRect(selection: Selection): CaretRect | null {
+  const range = selection.getRangeAt(0).cloneRange();
+  range.collapse(false);
+  let rect: DOMRect | null = range.getClientRects()[0] ?? null;
+  if (!rect || rect.height === 0) {
+    const node = range.endContainer;
+    const element = node instanceof Element ? node : node.parentElement;
+    rect = element?.getBoundingClientRect() ?? null;
+  }
+  if (!rect) return null;
+  return { top: Math.round(rect.top + window.scrollY), bottom: Math.round(rect.bottom + window.scrollY) };
+}
+
 function selectionInside(editor: HTMLElement): Selection | null {
   const selection = window.getSelection();
   if (!selection || selection.rangeCount === 0) return null;
@@ -121,11 +138,13 @@ export default function RichTextEditor({
   onLoad,
   onChange,
   onActiveChange,
+  onCaret,
 }: RichTextEditorProps) {
   const editorRef = useRef<HTMLDivElement>(null);
   const savedRange = useRef<Range | null>(null);
   const shownRevision = useRef<number | null>(null);
   const lastActive = useRef('');
+  const lastCaret = useRef('');
   const [empty, setEmpty] = useState(true);
   const [documentId] = useState(newDocumentId);
   const [received, setReceived] = useState<EditorContent | null>(null);
@@ -201,6 +220,18 @@ export default function RichTextEditor({
     void onChange(blank ? '' : storedHtml(editor), documentId);
   }, [onChange, ready, documentId]);
 
+  // The browser scrolls to its own caret; the native WebView is as tall as its document and cannot.
+  const reportCaret = useCallback(
+    (rect: CaretRect | null) => {
+      if (!IS_DOM || !onCaret) return;
+      const key = rect ? `${rect.top}:${rect.bottom}` : '';
+      if (key === lastCaret.current) return;
+      lastCaret.current = key;
+      void onCaret(rect);
+    },
+    [onCaret],
+  );
+
   useEffect(() => {
     const onSelectionChange = () => {
       const editor = editorRef.current;
@@ -209,10 +240,11 @@ export default function RichTextEditor({
       // Kept so a toolbar press, which moves focus away on the web, acts on the user's selection.
       savedRange.current = selection.getRangeAt(0).cloneRange();
       reportActive();
+      if (document.activeElement === editor) reportCaret(caretRect(selection));
     };
     document.addEventListener('selectionchange', onSelectionChange);
     return () => document.removeEventListener('selectionchange', onSelectionChange);
-  }, [reportActive]);
+  }, [reportActive, reportCaret]);
 
   const format = useCallback(
     (action: unknown, value?: unknown) => {
@@ -277,6 +309,7 @@ export default function RichTextEditor({
         onPaste={onPaste}
         onKeyUp={reportActive}
         onMouseUp={reportActive}
+        onBlur={() => reportCaret(null)}
       />
     </div>
   );
