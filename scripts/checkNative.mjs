@@ -237,6 +237,32 @@ async function checkAndroid(dir) {
   }
 }
 
+// Recordings are AAC in ADTS, which ExoPlayer's default extractors can neither seek in nor time: the
+// player only seeks and knows the length with constant-bitrate seeking on. patches/ turns it on in
+// expo-audio's player (applied by patch-package after every install); Gradle builds the library from
+// this source, so the installed Kotlin must carry it.
+function checkAudioSeeking() {
+  const library = join(root, 'node_modules/expo-audio');
+  const { version } = JSON.parse(readFileSync(join(library, 'package.json'), 'utf8'));
+  expect(
+    existsSync(join(root, 'patches', `expo-audio+${version}.patch`)),
+    `expo-audio: no patch made for the installed version ${version}`,
+  );
+  const source = readFileSync(join(library, 'android/src/main/java/expo/modules/audio/AudioModule.kt'), 'utf8');
+  const progressive = source.split('\n').filter((line) => line.includes('ProgressiveMediaSource.Factory('));
+  expect(
+    progressive.length > 0 &&
+      progressive.every((line) =>
+        /DefaultExtractorsFactory\(\)\s*\.setConstantBitrateSeekingEnabled\(true\)/.test(line),
+      ),
+    `expo-audio: the player's progressive source is built without constant-bitrate seeking (${progressive.join(' | ').trim() || 'no factory found'})`,
+  );
+  expect(
+    source.includes('import androidx.media3.extractor.DefaultExtractorsFactory'),
+    'expo-audio: DefaultExtractorsFactory is not imported',
+  );
+}
+
 async function checkIos(dir) {
   const text = readFileSync(join(dir, 'ios/Mivora/Info.plist'), 'utf8');
   const value = (key) => text.match(new RegExp(`<key>${key}</key>\\s*<string>([^<]*)</string>`))?.[1];
@@ -256,6 +282,7 @@ async function checkIos(dir) {
   );
 }
 
+checkAudioSeeking();
 const dir = prebuild();
 try {
   await checkAndroid(dir);
