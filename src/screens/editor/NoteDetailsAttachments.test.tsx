@@ -379,7 +379,7 @@ describe('playback', () => {
 test.each([
   ['recording', async () => tap('record-button')],
   ['playing', async () => tapRow(0)],
-])('leaving the editor while %s stops and releases the recorder and player', async (_name, begin) => {
+])('leaving the editor while %s stops and releases the recorder and player', async (what, begin) => {
   await openEditor([stored], 'n1');
   const session = fakes.audio.current;
   // Earlier playbacks, each ended its own way, leave no player behind either.
@@ -392,7 +392,7 @@ test.each([
   await backOnList();
   expect(session.state).toMatchObject({ released: true, recording: false, playingUri: null });
   expect(session.recordListenerCount + session.playbackListenerCount).toBe(0);
-  expect(session.native.players).toHaveLength(_name === 'playing' ? 3 : 2);
+  expect(session.native.players).toHaveLength(what === 'playing' ? 3 : 2);
   expect(session.native.livePlayers + session.native.liveRecorders).toBe(0);
 });
 
