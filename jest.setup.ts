@@ -49,6 +49,9 @@ jest.mock('./src/platform/biometrics/publicKeyOutbox', () =>
 jest.mock('./src/platform/keyValueStore/keyValueStore', () =>
   jest.requireActual<FakesModule>('./src/test/fakes').currentFake('keyValueStore', (all) => all.keyValueStore.store),
 );
+jest.mock('./src/platform/pageReload/pageReload', () =>
+  jest.requireActual<FakesModule>('./src/test/fakes').currentFake('pageReload', (all) => all.pageReload.pageReload),
+);
 jest.mock('./src/platform/backupFiles/backupFiles', () =>
   jest.requireActual<FakesModule>('./src/test/fakes').currentFake('backupFiles', (all) => all.backupFiles.backupFiles),
 );

@@ -65,6 +65,33 @@ test('once loaded, the app starts, unlocks, opens a note and saves it with the n
   expect(failed).toEqual([]);
 });
 
+test('a first visit that loses the network before the screens past the lock arrive says so, and "Try again" finishes', async ({
+  page,
+  context,
+}) => {
+  // The service worker's own copy of the script fails too, so nothing can supply it.
+  let cut = true;
+  await context.route('**/_expo/static/js/web/homeNavigators-*.js', (route) =>
+    cut ? route.abort('internetdisconnected') : route.continue(),
+  );
+  await page.goto('/');
+  await page.getByText("Let's go").click();
+  await expect(page.getByText('Finish installing Mivora')).toBeVisible();
+  await expect(
+    page.getByText('Open it once while online to finish installing it; after that it works without a network.', {
+      exact: false,
+    }),
+  ).toBeVisible();
+  await page.screenshot({ path: 'test-results/shots/install-unfinished.png' });
+  await page.setViewportSize({ width: 320, height: 640 });
+  await page.screenshot({ path: 'test-results/shots/install-unfinished-320.png' });
+
+  cut = false;
+  await page.getByTestId('install-retry').click();
+  await expect(page.getByTestId('search-input')).toBeVisible();
+  await expect(page.getByTestId('install-unfinished')).toHaveCount(0);
+});
+
 test.describe('a new deploy', () => {
   let folder: string;
   let server: ChildProcess;

@@ -277,3 +277,39 @@ test('a list that outgrows one stored value is refused with what to do, and the 
   expect(after).toEqual(before);
   await context.close();
 });
+
+test('a screen that fails to draw shows "Something went wrong" with a way to reload, and the stored notes stay as they were', async ({
+  page,
+}) => {
+  const stored = JSON.stringify([note('a', 'Alpha'), note('b', 'Beta')]);
+  await openWithStored(page, stored);
+  const logged: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') logged.push(message.text());
+  });
+  // A failure the list meets while it draws, brought in at the browser boundary once the lock screen
+  // is up: each card measures itself through ResizeObserver.
+  await page.getByText("Let's go").waitFor();
+  await page.evaluate(() => {
+    window.ResizeObserver = class {
+      constructor() {
+        throw new Error('ResizeObserver is out of order');
+      }
+    } as unknown as typeof ResizeObserver;
+  });
+  await page.getByText("Let's go").click();
+
+  await expect(page.getByText('Something went wrong')).toBeVisible();
+  await expect(
+    page.getByText('Mivora could not show this screen. Your saved notes are kept as they were.'),
+  ).toBeVisible();
+  expect(logged.some((line) => line.includes('A screen failed to draw:'))).toBe(true);
+  await page.screenshot({ path: 'test-results/shots/error-notice.png' });
+  await page.setViewportSize({ width: 320, height: 640 });
+  await page.screenshot({ path: 'test-results/shots/error-notice-320.png' });
+  expect(await readKv(page, 'notes')).toBe(stored);
+
+  await Promise.all([page.waitForEvent('load'), page.getByTestId('error-reload').click()]);
+  await expect(page.getByText("Let's go")).toBeVisible();
+  expect(await readKv(page, 'notes')).toBe(stored);
+});

@@ -1,43 +1,83 @@
-import { Suspense, lazy, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { colors } from '../components/colors';
+import { NoticeScreen } from '../components/NoticeScreen';
+import { log } from '../lib/log';
 // The back button's history guard has to be in place from the first page view: pushed later, as the
 // second script arrives, Chromium skips it when going back and the page is left instead.
 import '../platform/backKey/backKey';
 
+type HomeModule = typeof import('./homeNavigators');
+
 // The web build loads the screens past the lock as a second script, so a first visit on a slow
 // network downloads and runs only what the lock screen needs before it shows.
-let loaded: typeof import('./homeNavigators') | null = null;
+let loaded: HomeModule | null = null;
 const load = () =>
   import('./homeNavigators').then((module) => {
     loaded = module;
     return module;
   });
-const AppBottomTabNavigator = lazy(() => load().then((module) => ({ default: module.AppBottomTabNavigator })));
 
 export function prefetchHome() {
   load().catch(() => {
-    // The route asks again when it is opened.
+    // The route asks again when it is opened, and says why if it still cannot have the script.
   });
 }
 
 export function HomeRoute() {
-  // Fetched while the lock screen showed: drawn in the press's own render, where going through
-  // Suspense would show the spinner first and draw the list in a later one. Chosen once, so the
-  // list is never mounted twice.
-  const [ready] = useState(() => loaded);
-  if (ready) return <ready.AppBottomTabNavigator />;
+  // Fetched while the lock screen showed: drawn in the press's own render, with no spinner first.
+  // Once set it never changes, so the list is never mounted twice.
+  const [home, setHome] = useState(() => loaded);
+  // Until the service worker has kept the build, the second script comes only from the network.
+  const [unreachable, setUnreachable] = useState(false);
+  const [attempt, setAttempt] = useState(0);
+
+  useEffect(() => {
+    if (home) return;
+    let current = true;
+    load().then(
+      (module) => {
+        if (current) setHome(module);
+      },
+      (error: unknown) => {
+        log.error('The screens past the lock could not be loaded:', error);
+        if (current) setUnreachable(true);
+      },
+    );
+    // A request cut off mid-way may hang rather than fail; the browser knows sooner that it went
+    // offline. (Being offline from the start says nothing: the service worker may have the script.)
+    const offline = () => setUnreachable(true);
+    const online = () => setAttempt((count) => count + 1);
+    window.addEventListener('offline', offline);
+    window.addEventListener('online', online);
+    return () => {
+      current = false;
+      window.removeEventListener('offline', offline);
+      window.removeEventListener('online', online);
+    };
+  }, [home, attempt]);
+
+  if (home) return <home.AppBottomTabNavigator />;
+  if (unreachable) {
+    return (
+      <NoticeScreen
+        title="Finish installing Mivora"
+        message="The rest of Mivora could not be downloaded. Open it once while online to finish installing it; after that it works without a network."
+        actionName="Try again"
+        action={() => {
+          setUnreachable(false);
+          setAttempt((count) => count + 1);
+        }}
+        testID="install-unfinished"
+        actionTestID="install-retry"
+      />
+    );
+  }
   return (
-    <Suspense
-      fallback={
-        <View style={styles.loading}>
-          <ActivityIndicator color={colors.primary} size="large" />
-        </View>
-      }
-    >
-      <AppBottomTabNavigator />
-    </Suspense>
+    <View style={styles.loading}>
+      <ActivityIndicator color={colors.primary} size="large" />
+    </View>
   );
 }
 

@@ -1,10 +1,17 @@
 import { NoteProvider } from '../store/NoteProvider';
 import { App } from './App';
+import { ErrorBoundary } from './ErrorBoundary';
 
 export function Main() {
+  // The inner boundary keeps the note store mounted while it shows that a screen failed, so a write
+  // on its way still lands and the leave-page guard still holds; the outer one catches the store's own.
   return (
-    <NoteProvider>
-      <App />
-    </NoteProvider>
+    <ErrorBoundary>
+      <NoteProvider>
+        <ErrorBoundary>
+          <App />
+        </ErrorBoundary>
+      </NoteProvider>
+    </ErrorBoundary>
   );
 }

@@ -6,6 +6,7 @@ import { createFakeBiometrics, createFakePublicKeyOutbox } from '../platform/bio
 import { createFakeFiles } from '../platform/files/fake';
 import { createFakeImagePicker } from '../platform/imagePicker/fake';
 import { createFakeKeyValueStore } from '../platform/keyValueStore/fake';
+import { createFakePageReload } from '../platform/pageReload/fake';
 import { createFakePhotoEditor, createFakeRenderEdit } from '../screens/photoEditor/fake';
 import { createFakeSpeech } from '../platform/speech/fake';
 
@@ -23,6 +24,7 @@ function freshFakes() {
     keyValueStore: createFakeKeyValueStore(),
     backupFiles: createFakeBackupFiles(),
     log: createFakeLog(),
+    pageReload: createFakePageReload(),
   };
 }
 

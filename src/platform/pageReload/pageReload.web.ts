@@ -1,0 +1,6 @@
+import type { PageReload } from './types';
+
+export const pageReload = {
+  available: true,
+  reload: () => window.location.reload(),
+} satisfies PageReload;
