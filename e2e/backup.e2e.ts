@@ -161,3 +161,35 @@ test("a phone's archive: its photo becomes part of the note, its recording is le
   const [kept] = JSON.parse(String(await readKv(page, 'notes')));
   expect(kept).toEqual({ ...phoneNote, imageUri: [`data:image/jpeg;base64,${jpeg}`], audioFiles: [] });
 });
+
+test('a 300 KB archive whose photo unpacks to 300 MB is refused by name, the tab lives on and nothing changes', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  let crashed = false;
+  page.on('crash', () => (crashed = true));
+  const before = await openWithPhotoNotes(page);
+  const bomb = zipSync({
+    'notes.json': strToU8(
+      JSON.stringify([note('55555555-5555-4555-8555-555555555555', 'Bomb', { imageUri: ['images/zeros.jpg'] })]),
+    ),
+    'images/zeros.jpg': new Uint8Array(300 * 1024 * 1024),
+  });
+  expect(bomb.length).toBeLessThan(400 * 1024);
+
+  await importFile(page, { name: 'bomb.zip', mimeType: 'application/zip', buffer: Buffer.from(bomb) });
+  await expect(page.getByTestId('backup-message')).toContainText(
+    '“bomb.zip” was not imported. Its file “images/zeros.jpg” unpacks to more than 256\u00a0MB, more than Mivora takes from one file.',
+  );
+  await expect(page.getByTestId('backup-message')).toContainText('Your notes are unchanged.');
+  await shot(page, 'backup-refused-too-large');
+  await dismiss(page);
+  // Still the same live page: the list answers, and the menu opens again.
+  await expect(page.getByTestId('note-card')).toHaveCount(3);
+  await openMenu(page);
+  expect(crashed).toBe(false);
+
+  await page.reload();
+  await enter(page);
+  expect(String(await readKv(page, 'notes'))).toBe(before);
+});

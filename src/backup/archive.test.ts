@@ -237,3 +237,110 @@ describe('refusals', () => {
     expect([...contents.entries.keys()]).toEqual([]);
   });
 });
+
+describe('limits', () => {
+  const limits = { entryBytes: 1000, totalBytes: 2500 };
+  const notes = JSON.stringify([makeNote('a', 'A', { imageUri: ['images/a.jpg'] })]);
+  const zeros = (n: number) => new Uint8Array(n);
+
+  /** A copy of `archive` with `change` applied to the named entry's local header and directory record. */
+  function patched(
+    archive: Uint8Array,
+    name: string,
+    change: (view: DataView, header: { at: number; local: boolean; dataAt: number }) => void,
+  ): Uint8Array {
+    const out = archive.slice();
+    const view = new DataView(out.buffer);
+    const nameBytes = strToU8(name);
+    for (let at = 0; at + 46 < out.length; at += 1) {
+      const signature = view.getUint32(at, true);
+      if (signature !== 0x04034b50 && signature !== 0x02014b50) continue;
+      const local = signature === 0x04034b50;
+      const nameAt = at + (local ? 30 : 46);
+      if (view.getUint16(at + (local ? 26 : 28), true) !== nameBytes.length) continue;
+      if (!nameBytes.every((byte, i) => out[nameAt + i] === byte)) continue;
+      change(view, { at, local, dataAt: nameAt + nameBytes.length + view.getUint16(at + (local ? 28 : 30), true) });
+    }
+    return out;
+  }
+  const declaring = (archive: Uint8Array, name: string, size: number) =>
+    patched(archive, name, (view, { at, local }) => view.setUint32(at + (local ? 22 : 24), size, true));
+
+  test.each<[string, Uint8Array, string, string]>([
+    [
+      'an entry one byte over',
+      zipOf({ 'notes.json': notes, 'images/a.jpg': zeros(1001) }),
+      'entry-too-large',
+      'images/a.jpg',
+    ],
+    [
+      'a stored entry one byte over',
+      zipSync({ 'notes.json': strToU8(notes), 'images/a.jpg': [zeros(1001), { level: 0 }] }),
+      'entry-too-large',
+      'images/a.jpg',
+    ],
+    [
+      'an entry that declares 10 bytes and unpacks to 50,000',
+      declaring(zipOf({ 'notes.json': notes, 'images/a.jpg': zeros(50_000) }), 'images/a.jpg', 10),
+      'entry-too-large',
+      'images/a.jpg',
+    ],
+    [
+      'entries each within the limit that go over it together',
+      zipOf({
+        'notes.json': notes,
+        'images/a.jpg': zeros(900),
+        'images/b.jpg': zeros(900),
+        'images/c.jpg': zeros(900),
+      }),
+      'archive-too-large',
+      'images/c.jpg',
+    ],
+    [
+      'a notes.json over the limit',
+      zipOf({ 'notes.json': JSON.stringify([makeNote('a', 'x'.repeat(1000))]) }),
+      'entry-too-large',
+      'notes.json',
+    ],
+  ])('%s is refused, naming the entry', (_label, archive, reason, detail) => {
+    expect(() => readArchive(archive, limits)).toThrow(expect.objectContaining({ reason, detail }));
+  });
+
+  it('takes entries exactly at the limits, and never trusts a declared size', () => {
+    const rest = limits.totalBytes - notes.length - 2 * limits.entryBytes;
+    const archive = declaring(
+      zipOf({
+        'notes.json': notes,
+        'images/a.jpg': zeros(limits.entryBytes),
+        'images/b.jpg': zeros(limits.entryBytes),
+        'images/c.jpg': zeros(rest),
+      }),
+      'images/a.jpg',
+      0xfffffff0,
+    );
+    const contents = readArchive(archive, limits);
+    expect(contents.entries.get('images/a.jpg')).toEqual(zeros(limits.entryBytes));
+    expect(contents.entries.get('images/c.jpg')).toEqual(zeros(rest));
+  });
+
+  it('does not count entries it leaves in the archive', () => {
+    const archive = zipOf({ 'notes.json': notes, 'videos/a.mp4': zeros(5000), '__MACOSX/._a.jpg': zeros(5000) });
+    expect(readArchive(archive, limits).notes).toHaveLength(1);
+  });
+
+  test.each<[string, (archive: Uint8Array) => Uint8Array]>([
+    [
+      'deflated data that does not inflate',
+      (archive) =>
+        patched(archive, 'images/a.jpg', (view, { local, dataAt }) => local && view.setUint32(dataAt, 0xffffffff)),
+    ],
+    [
+      'a directory record that points past the end',
+      (archive) =>
+        patched(archive, 'images/a.jpg', (view, { at, local }) => !local && view.setUint32(at + 42, 0x7fffffff, true)),
+    ],
+  ])('%s is refused as damaged', (_label, spoil) => {
+    const archive = spoil(zipOf({ 'notes.json': notes, 'images/a.jpg': strToU8('photo '.repeat(100)) }));
+    expect(() => readArchive(archive, limits)).toThrow(expect.objectContaining({ reason: 'damaged' }));
+  });
+});

@@ -1,9 +1,11 @@
-import { Zip, ZipDeflate, ZipPassThrough, strFromU8, strToU8, unzipSync } from 'fflate';
+import { Zip, ZipDeflate, ZipPassThrough, strFromU8, strToU8 } from 'fflate';
 
 import { freeName, safeFileName } from '../lib/fileNames';
 import { pad2 } from '../lib/pad2';
 import { isRecord } from '../lib/records';
 import type { AttachmentKind } from '../platform/backupFiles/types';
+import { DamagedZip, OverLimit, listEntries, unpackEntries } from './zipReader';
+import type { UnpackLimits, ZipEntry } from './zipReader';
 
 export const FORMAT_VERSION = 1;
 export const NOTES_ENTRY = 'notes.json';
@@ -162,7 +164,25 @@ export function createZipWriter(sink: (chunk: Uint8Array) => void, mtime: Date) 
   };
 }
 
-export type RefusalReason = 'not-zip' | 'no-notes' | 'not-list' | 'future-version' | 'unsafe-path' | 'damaged';
+export type RefusalReason =
+  | 'not-zip'
+  | 'no-notes'
+  | 'not-list'
+  | 'future-version'
+  | 'unsafe-path'
+  | 'damaged'
+  | 'entry-too-large'
+  | 'archive-too-large';
+
+const MiB = 1024 * 1024;
+
+/**
+ * What an import takes out of one archive. One entry fits a photo of any phone camera and a
+ * recording of over four hours (128 kbit/s); the whole fits hundreds of full-size photos with
+ * hours of recordings. A browser tab holds all of it at once (the archive, the unpacked files and
+ * the photos it keeps) and survives that; an archive that would unpack to more is refused whole.
+ */
+export const ARCHIVE_LIMITS: UnpackLimits = { entryBytes: 256 * MiB, totalBytes: 1024 * MiB };
 
 /** An archive that is refused whole; `detail` is the offending entry name or format version. */
 export class ArchiveRefusal extends Error {
@@ -209,40 +229,43 @@ function parseJson(bytes: Uint8Array): unknown {
   return JSON.parse(strFromU8(bytes));
 }
 
+function entriesOf(bytes: Uint8Array): ZipEntry[] {
+  try {
+    return listEntries(bytes);
+  } catch (error) {
+    throw new ArchiveRefusal(error instanceof DamagedZip ? 'damaged' : 'not-zip');
+  }
+}
+
 /**
  * Reads and checks the whole archive before anything is changed: a refusal throws
- * `ArchiveRefusal` and leaves nothing behind.
+ * `ArchiveRefusal` and leaves nothing behind. Nothing is inflated before the names are checked, and
+ * unpacking stops at the first entry that takes it over `limits`.
  */
-export function readArchive(bytes: Uint8Array): ArchiveContents {
-  const names: string[] = [];
-  try {
-    // A first pass over the central directory only, so nothing is inflated before the names are checked.
-    unzipSync(bytes, {
-      filter: (file) => {
-        names.push(file.name);
-        return false;
-      },
-    });
-  } catch {
-    throw new ArchiveRefusal('not-zip');
-  }
+export function readArchive(bytes: Uint8Array, limits: UnpackLimits = ARCHIVE_LIMITS): ArchiveContents {
+  const listed = entriesOf(bytes);
+  const names = listed.map((entry) => entry.name);
   const unsafe = names.find((name) => !isSafeEntryName(name));
   if (unsafe !== undefined) throw new ArchiveRefusal('unsafe-path', unsafe);
   if (!names.includes(NOTES_ENTRY)) throw new ArchiveRefusal('no-notes');
 
   const wanted = (name: string) => name === NOTES_ENTRY || name === MANIFEST_ENTRY || isAttachmentPath(name);
-  let files: Record<string, Uint8Array>;
+  let files: Map<string, Uint8Array>;
   try {
-    files = unzipSync(bytes, { filter: (file) => wanted(file.name) });
-  } catch {
+    files = unpackEntries(bytes, listed, wanted, limits);
+  } catch (error) {
+    if (error instanceof OverLimit) {
+      throw new ArchiveRefusal(error.which === 'entry' ? 'entry-too-large' : 'archive-too-large', error.entry);
+    }
     throw new ArchiveRefusal('damaged');
   }
 
   let manifest: Manifest | null = null;
-  if (files[MANIFEST_ENTRY] !== undefined) {
+  const manifestBytes = files.get(MANIFEST_ENTRY);
+  if (manifestBytes !== undefined) {
     let parsed: unknown;
     try {
-      parsed = parseJson(files[MANIFEST_ENTRY]);
+      parsed = parseJson(manifestBytes);
     } catch {
       throw new ArchiveRefusal('damaged', MANIFEST_ENTRY);
     }
@@ -256,13 +279,13 @@ export function readArchive(bytes: Uint8Array): ArchiveContents {
 
   let notes: unknown;
   try {
-    notes = parseJson(files[NOTES_ENTRY]);
+    notes = parseJson(files.get(NOTES_ENTRY) ?? new Uint8Array(0));
   } catch {
     throw new ArchiveRefusal('not-list');
   }
   if (!Array.isArray(notes)) throw new ArchiveRefusal('not-list');
 
   const entries = new Map<string, Uint8Array>();
-  for (const name of Object.keys(files)) if (isAttachmentPath(name)) entries.set(name, files[name]);
+  for (const [name, data] of files) if (isAttachmentPath(name)) entries.set(name, data);
   return { manifest, notes, entries };
 }

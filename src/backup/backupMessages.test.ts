@@ -1,5 +1,6 @@
 import { makeNote } from '../test/makeNote';
-import { importMessage } from './backupMessages';
+import { ArchiveRefusal } from './archive';
+import { importFailedMessage, importMessage } from './backupMessages';
 import type { ImportResult } from './runBackup';
 
 const none = {
@@ -23,4 +24,20 @@ test.each<[string, Partial<ImportResult>, string]>([
   const message = importMessage({ ...none, ...result });
   expect(message.title).toBe(title);
   expect(message.lines.includes('Your notes are unchanged.')).toBe(title !== 'Notes imported');
+});
+
+test.each([
+  [
+    new ArchiveRefusal('entry-too-large', 'images/huge.jpg'),
+    '“trip.zip” was not imported. Its file “images/huge.jpg” unpacks to more than 256\u00a0MB, more than Mivora takes from one file.',
+  ],
+  [
+    new ArchiveRefusal('archive-too-large', 'recordings/r.m4a'),
+    '“trip.zip” was not imported. It unpacks to more than 1\u00a0GB in all, more than Mivora takes from one archive; the limit was passed at “recordings/r.m4a”.',
+  ],
+])('a refusal over the size limits names the entry and the limit', (refusal, line) => {
+  expect(importFailedMessage(refusal, 'trip.zip')).toEqual({
+    title: 'Import refused',
+    lines: [line, 'Your notes are unchanged.'],
+  });
 });

@@ -1,5 +1,5 @@
 import type { ChangeOutcome } from '../store/NoteProvider';
-import { ArchiveRefusal } from './archive';
+import { ARCHIVE_LIMITS, ArchiveRefusal } from './archive';
 import type { ExportResult, ImportResult } from './runBackup';
 import { ImportCopyError } from './runBackup';
 
@@ -102,6 +102,12 @@ export function importNotSavedMessage(failure: NotSaved): BackupMessage {
   return { title: 'Nothing was imported', lines: [line, 'Your notes are unchanged.'] };
 }
 
+// The limits are whole mebibytes; they read as the sizes a phone shows for its files.
+function sizeText(bytes: number): string {
+  const mb = bytes / (1024 * 1024);
+  return mb >= 1024 ? `${mb / 1024}\u00a0GB` : `${mb}\u00a0MB`;
+}
+
 const REFUSALS: Record<ArchiveRefusal['reason'], (detail: string) => string> = {
   'not-zip': () => 'This file is not a zip archive.',
   'no-notes': () => 'This zip file holds no notes.json, so it is not a Mivora notes archive.',
@@ -110,6 +116,10 @@ const REFUSALS: Record<ArchiveRefusal['reason'], (detail: string) => string> = {
     `This archive was made by a newer Mivora (format ${detail}). Update the app, then import it again.`,
   'unsafe-path': (detail) => `The archive holds a file whose path leaves its folders: ${quoted(detail)}.`,
   damaged: () => 'The archive is damaged and could not be read.',
+  'entry-too-large': (detail) =>
+    `Its file ${quoted(detail)} unpacks to more than ${sizeText(ARCHIVE_LIMITS.entryBytes)}, more than Mivora takes from one file.`,
+  'archive-too-large': (detail) =>
+    `It unpacks to more than ${sizeText(ARCHIVE_LIMITS.totalBytes)} in all, more than Mivora takes from one archive; the limit was passed at ${quoted(detail)}.`,
 };
 
 export function importFailedMessage(error: unknown, fileName: string): BackupMessage {

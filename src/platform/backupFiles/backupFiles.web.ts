@@ -7,6 +7,10 @@ function notKept(): Error {
   return new Error('The browser keeps no files for the app');
 }
 
+// A photo kept inside its note is part of the one stored list, and its text is a third larger than
+// the photo: one this large could never be stored, and building its text can exhaust the tab.
+export const MAX_INLINE_PHOTO_BYTES = 64 * 1024 * 1024;
+
 function pickFile(): Promise<File | null> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
@@ -32,6 +36,9 @@ export const backupFiles = {
   },
   async storeAttachment(kind: AttachmentKind, name: string, bytes: Uint8Array) {
     if (kind !== 'image') throw notKept();
+    if (bytes.length > MAX_INLINE_PHOTO_BYTES) {
+      throw new Error(`The photo ${name} is too large to keep in the browser (over 64\u00a0MB)`);
+    }
     return toDataUri(name, bytes);
   },
   // A data: photo is part of its note, so there is no file to remove.
