@@ -1,5 +1,5 @@
 // npm run bench: prints each benchmark as a table with its floor and the ratio to it.
-// `node --expose-gc bench/run.mjs [store|reader|backup|hermes|browser|phone|editor|load|profile]` runs one part;
+// `node --expose-gc bench/run.mjs [store|reader|backup|hermes|browser|phone|editor|bignote|load|profile]` runs one part;
 // no argument runs all but the profile.
 import { execSync } from 'node:child_process';
 import os from 'node:os';
@@ -95,6 +95,11 @@ if (wanted('editor')) {
   const { editorBenchmark } = await import('./editor.mjs');
   console.log('\nEditor in Chromium, 412 x 915, CPU slowed 4×');
   table(await editorBenchmark({ cpu: 4, runs: runs(5) }));
+}
+if (wanted('bignote')) {
+  const { bigNoteBenchmark } = await import('./bigNote.mjs');
+  console.log("\nBig and deep notes in the editor, Chromium at this machine's speed, 412 x 915");
+  table(await bigNoteBenchmark({ runs: runs(3) }));
 }
 if (wanted('load')) {
   const { loadBenchmark } = await import('./load.mjs');

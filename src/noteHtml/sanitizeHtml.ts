@@ -1,6 +1,8 @@
 import DOMPurify from 'dompurify';
 
+import { cappedNesting, mayNestDeeperThan } from './cappedNesting';
 import { fontSizes } from './fontSizes';
+import { MAX_DEPTH } from './htmlBlocks';
 
 // Notes only format text. Form controls and style sheets could restyle or take over the page the
 // editor lives in (on the web it is the app's own page), so they go along with anything scripted.
@@ -51,7 +53,10 @@ DOMPurify.addHook('uponSanitizeAttribute', (_node, data) => {
   if (data.attrValue === '') data.keepAttr = false;
 });
 
-/** The markup that may enter the live document: formatting stays, script and handlers never run. */
+/**
+ * The markup that may enter the live document: formatting stays, script and handlers never run,
+ * and nothing nests deeper than the card reader goes (MAX_DEPTH), with all of its text kept.
+ */
 export function sanitizeHtml(html: string): string {
-  return DOMPurify.sanitize(html, config);
+  return DOMPurify.sanitize(mayNestDeeperThan(html, MAX_DEPTH) ? cappedNesting(html) : html, config);
 }
