@@ -1,8 +1,8 @@
 // Only one tab of the web app reads and writes the notes. The pieces:
 // - this folder: the lock itself (createTabWriterLock.ts, on Web Locks or a BroadcastChannel; an app is
 //   always the writer, writerLock.native.ts), and its fake for tests;
-// - store/NoteProvider.tsx: the hand-over (stop writing, let the last write land; on taking over,
-//   read the notes afresh), offered to screens as useWriterTab();
+// - store/noteStore.ts: the hand-over (stop writing, let the last write land, refuse later changes;
+//   on taking over, read the notes afresh), offered to screens as useWriterTab() (store/NoteProvider);
 // - app/OtherTabNotice.tsx: the cover a tab shows while another one writes, with "Use here".
 
 export interface WriterLockHandlers {
