@@ -27,6 +27,7 @@ const expectedPermissions = [
 ];
 // Declared by libraries or the template although nothing here uses them.
 const mustBeRemoved = [
+  'android.permission.ACCESS_NETWORK_STATE',
   'android.permission.CAMERA',
   'android.permission.FOREGROUND_SERVICE',
   'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',

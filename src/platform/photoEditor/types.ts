@@ -8,6 +8,10 @@ export interface CropRect extends Size {
   originY: number;
 }
 
+export interface Releasable {
+  release?(): void;
+}
+
 /** The parts of expo-image-manipulator's rendered image that editing uses. */
 export interface RenderedImage {
   readonly width: number;
@@ -25,9 +29,17 @@ export interface ManipulatorContext<Image extends RenderedImage, Flip> {
   release?(): void;
 }
 
-/** What an edit is rendered with: the device's image manipulator and how it saves. */
-export interface RenderSteps<Image extends RenderedImage, Saved, Flip> {
-  manipulate(source: string | Image): ManipulatorContext<Image, Flip>;
+/**
+ * What an edit is rendered with: the device's image manipulator and how it saves. `Decoded` is a
+ * picture loaded by `decode`, which the manipulator takes in place of the path.
+ */
+export interface RenderSteps<Image extends RenderedImage, Saved, Flip, Decoded extends Releasable = never> {
+  manipulate(source: string | Image | Decoded): ManipulatorContext<Image, Flip>;
+  /**
+   * Loads the picked photo upright and no larger than it is edited at; null leaves the loading to
+   * the manipulator (which decodes the file whole). Left out where the manipulator's own loading is fine.
+   */
+  decode?(path: string): Promise<Decoded | null>;
   /** The module's own name for a left-right mirror (an enum member on the web). */
   horizontal: Flip;
   save(image: Image): Promise<Saved>;
@@ -39,6 +51,11 @@ export interface RenderSteps<Image extends RenderedImage, Saved, Flip> {
  * The device's part of the photo editor: the steps an edit is rendered with, and where the saved
  * result is kept so a note can refer to it (`keep` answers its durable URI).
  */
-export interface PhotoRenderer<Image extends RenderedImage, Saved, Flip> extends RenderSteps<Image, Saved, Flip> {
+export interface PhotoRenderer<
+  Image extends RenderedImage,
+  Saved,
+  Flip,
+  Decoded extends Releasable = never,
+> extends RenderSteps<Image, Saved, Flip, Decoded> {
   keep(saved: Saved): Promise<string>;
 }

@@ -102,6 +102,27 @@ describe('renderRecipe', () => {
   });
 
   test.each([
+    [
+      'works on the capped decode and frees it',
+      { name: 'decoded 4096x3072', width: 4096, height: 3072 },
+      'decoded 4096x3072',
+    ],
+    ['loads the path itself when the device would not decode it', null, 'file:///pick.gif'],
+  ])('with a device decode first, %s', async (_label, decoded, loaded) => {
+    const m = standInManipulator({ width: 8160, height: 6120 });
+    const releases: string[] = [];
+    const picture = decoded && { ...decoded, release: () => releases.push(decoded.name) };
+    await renderRecipe('file:///pick.gif', recipe({ rotation: 90 }), {
+      manipulate: m.manipulate,
+      decode: async () => picture,
+      save,
+      horizontal: 'horizontal',
+    });
+    expect(m.log.slice(0, 2)).toEqual([`load ${loaded}`, 'rotate 90']);
+    expect(releases).toEqual(decoded ? [decoded.name] : []);
+  });
+
+  test.each([
     ['a canvas (the web loader rejects with one)', { tagName: 'CANVAS' }, 'The photo could not be edited'],
     ['an Error', new Error('decode failed'), 'decode failed'],
     ['a bare text', 'out of memory', 'out of memory'],

@@ -1,5 +1,5 @@
 import { toError } from '../../lib/toError';
-import type { RenderSteps, RenderedImage, Size } from '../../platform/photoEditor/types';
+import type { Releasable, RenderSteps, RenderedImage, Size } from '../../platform/photoEditor/types';
 import { centeredCrop, fitWithin } from './editGeometry';
 import type { EditRecipe } from './types';
 
@@ -11,18 +11,20 @@ function sameSize(a: Size, b: Size) {
 }
 
 /**
- * Rotates and mirrors first, then crops the oriented image (the crop is chosen on what the user
- * sees) and scales it down, and saves. Every native object made on the way is released, and any
- * failure comes out as an Error.
+ * Loads the photo (capped in size where the device decodes it first), rotates and mirrors it, then
+ * crops the oriented image (the crop is chosen on what the user sees) and scales it down, and saves.
+ * Every native object made on the way is released, and any failure comes out as an Error.
  */
-export async function renderRecipe<Image extends RenderedImage, Saved, Flip>(
+export async function renderRecipe<Image extends RenderedImage, Saved, Flip, Decoded extends Releasable = never>(
   path: string,
   recipe: EditRecipe,
-  steps: RenderSteps<Image, Saved, Flip>,
+  steps: RenderSteps<Image, Saved, Flip, Decoded>,
 ): Promise<Saved> {
-  const made: { release?(): void }[] = [];
+  const made: Releasable[] = [];
   try {
-    const orient = steps.manipulate(path);
+    const decoded = steps.decode ? await steps.decode(path) : null;
+    if (decoded) made.push(decoded);
+    const orient = steps.manipulate(decoded ?? path);
     made.push(orient);
     if (recipe.rotation !== 0) orient.rotate(recipe.rotation);
     if (recipe.flipped) orient.flip(steps.horizontal);
