@@ -7,6 +7,10 @@
 // an oversized backup for good (BackupAgent.onQuotaExceeded), so a few full-size photos would stop even
 // the notes from being backed up. Media goes to the cloud through the app's export; a device-to-device
 // transfer has no such quota and carries the photos and recordings too.
+//
+// The cloud only ever gets a backup that is encrypted end to end, with a key derived from the phone's
+// screen lock that Google cannot read: a phone without a screen lock, or one older than Android 9 (which
+// cannot encrypt its backup at all), sends the notes nowhere.
 const fs = require('node:fs');
 const path = require('node:path');
 const { AndroidConfig, withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
@@ -33,21 +37,31 @@ function rules(indent, includes) {
   ].join('\n');
 }
 
-// Android 11 and lower read one set of rules for both; requireFlags (Android 9+) limits an entry to a
-// device-to-device transfer. Android 8 and lower ignore the flag and leave the media out of both.
+// Android 9 to 11 read one set of rules for both, and an include applies only when the transport has
+// every flag it requires: the notes go to an encrypted cloud backup or to a device transfer, the media to
+// a transfer only.
 const fullBackupXml = `<?xml version="1.0" encoding="utf-8"?>
 <full-backup-content>
 ${rules('  ', [
-  ...everywhere.map((r) => include(r)),
-  ...transferOnly.map((r) => include(r, ' requireFlags="deviceToDeviceTransfer"')),
+  ...everywhere.map((r) => include(r, ' requireFlags="clientSideEncryption"')),
+  ...[...everywhere, ...transferOnly].map((r) => include(r, ' requireFlags="deviceToDeviceTransfer"')),
 ])}
+</full-backup-content>
+`;
+
+// Android 8 and lower know no requireFlags and would send every include to the cloud unencrypted, so
+// there the rules (xml/, which Android 9 and later override with xml-v28/) exclude everything.
+const domains = ['root', 'file', 'database', 'sharedpref', 'external'];
+const nothingXml = `<?xml version="1.0" encoding="utf-8"?>
+<full-backup-content>
+${domains.map((domain) => `  <exclude domain="${domain}" path="."/>`).join('\n')}
 </full-backup-content>
 `;
 
 // Android 12 and later read these instead, separately for the cloud and for a device transfer.
 const dataExtractionXml = `<?xml version="1.0" encoding="utf-8"?>
 <data-extraction-rules>
-  <cloud-backup>
+  <cloud-backup disableIfNoEncryptionCapabilities="true">
 ${rules(
   '    ',
   everywhere.map((r) => include(r)),
@@ -66,10 +80,14 @@ function withBackupRules(config) {
   config = withDangerousMod(config, [
     'android',
     (mod) => {
-      const dir = path.join(mod.modRequest.platformProjectRoot, 'app', 'src', 'main', 'res', 'xml');
-      fs.mkdirSync(dir, { recursive: true });
-      fs.writeFileSync(path.join(dir, `${FULL_BACKUP}.xml`), fullBackupXml);
-      fs.writeFileSync(path.join(dir, `${DATA_EXTRACTION}.xml`), dataExtractionXml);
+      const res = path.join(mod.modRequest.platformProjectRoot, 'app', 'src', 'main', 'res');
+      const write = (folder, name, text) => {
+        fs.mkdirSync(path.join(res, folder), { recursive: true });
+        fs.writeFileSync(path.join(res, folder, `${name}.xml`), text);
+      };
+      write('xml', FULL_BACKUP, nothingXml);
+      write('xml-v28', FULL_BACKUP, fullBackupXml);
+      write('xml', DATA_EXTRACTION, dataExtractionXml);
       return mod;
     },
   ]);

@@ -99,26 +99,40 @@ function checkRules(where, rules, expected) {
 
 async function checkBackupRules(main, application) {
   expect(attr(application, 'android:allowBackup') === 'true', 'backup is not allowed');
-  const xmlResource = (name) => {
+  const xmlResource = (name, folder = 'xml') => {
     const value = attr(application, name) ?? '';
     expect(value.startsWith('@xml/') && !value.includes('secure_store'), `${name} is ${value || 'missing'}`);
-    const file = join(main, 'res/xml', `${value.slice('@xml/'.length)}.xml`);
+    const file = join(main, 'res', folder, `${value.slice('@xml/'.length)}.xml`);
     expect(existsSync(file), `${name} points to a missing file ${file}`);
     return existsSync(file) ? XML.readXMLAsync({ path: file }) : null;
   };
-  // Android 11 and lower: one set of rules, the media limited to a transfer by requireFlags.
-  const fullBackup = await xmlResource('android:fullBackupContent');
+  // Android 9 to 11: one set of rules; the cloud gets the notes only when it encrypts them end to end.
+  const fullBackup = await xmlResource('android:fullBackupContent', 'xml-v28');
   if (fullBackup) {
-    const media = deviceTransfer.filter((r) => !cloudBackup.includes(r));
-    checkRules('full-backup-content', rulesOf(fullBackup['full-backup-content']), [
-      ...cloudBackup,
-      ...media.map((r) => `${r}@deviceToDeviceTransfer`),
+    checkRules('full-backup-content (v28)', rulesOf(fullBackup['full-backup-content']), [
+      ...cloudBackup.map((r) => `${r}@clientSideEncryption`),
+      ...deviceTransfer.map((r) => `${r}@deviceToDeviceTransfer`),
     ]);
+  }
+  // Android 8 and lower ignore requireFlags and cannot encrypt a backup: nothing may leave.
+  const older = await xmlResource('android:fullBackupContent');
+  if (older) {
+    const rules = rulesOf(older['full-backup-content']);
+    expect(rules.include.length === 0, `full-backup-content: includes ${rules.include.join(', ')}`);
+    const missing = ['root', 'file', 'database', 'sharedpref', 'external'].filter(
+      (d) => !rules.exclude.includes(`${d}:.`),
+    );
+    expect(missing.length === 0, `full-backup-content: does not exclude ${missing.join(', ')}`);
   }
   const extraction = await xmlResource('android:dataExtractionRules');
   if (extraction) {
-    const section = (name) => rulesOf(extraction['data-extraction-rules']?.[name]?.[0]);
+    const node = (name) => extraction['data-extraction-rules']?.[name]?.[0];
+    const section = (name) => rulesOf(node(name));
     checkRules('cloud-backup', section('cloud-backup'), cloudBackup);
+    expect(
+      attr(node('cloud-backup'), 'disableIfNoEncryptionCapabilities') === 'true',
+      'cloud-backup: not limited to phones that encrypt the backup (disableIfNoEncryptionCapabilities)',
+    );
     checkRules('device-transfer', section('device-transfer'), deviceTransfer);
   }
 }
