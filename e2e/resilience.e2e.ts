@@ -49,7 +49,7 @@ test('storage that refuses writes keeps the list in memory and writes it whole o
   await expect(page.getByText(FULL)).toHaveCount(0);
 });
 
-test('a write refused for another reason than space is shown, the page asks before closing, and the next write recovers', async ({
+test('a write refused for another reason than space is shown, the page asks before closing, and "Try again" recovers', async ({
   browser,
 }) => {
   const context = await browser.newContext();
@@ -74,7 +74,7 @@ test('a write refused for another reason than space is shown, the page asks befo
   const notice = page.getByTestId('storage-notice');
   await expect(notice).toHaveText(
     'Your last changes could not be saved: IndexedDB reported “Internal error opening backing store for ' +
-      'indexedDB.open”. Mivora tries again with your next change; export your notes to keep a copy.',
+      'indexedDB.open”. Try again, or export your notes to keep a copy.Try again',
   );
   await expect(page.getByTestId('note-card').filter({ hasText: 'Typed while the disk failed' })).toBeVisible();
   expect(errors.find((e) => e.startsWith('Error saving notes to IndexedDB:'))).toContain('UnknownError');
@@ -88,13 +88,12 @@ test('a write refused for another reason than space is shown, the page asks befo
   await dialog.dismiss();
 
   await setWriteFailure(page, null);
-  await page.waitForTimeout(600);
-  await page.getByTestId('note-card').filter({ hasText: 'Second' }).getByTestId('card-delete').click();
+  await page.getByRole('button', { name: 'Try again' }).click();
   await expect(notice).toHaveCount(0);
   await page.reload();
   await enter(page);
-  await expect(page.getByTestId('note-card')).toHaveCount(2);
-  expect((await readNotes(page)).map((n) => n.title)).toEqual(['First', 'Typed while the disk failed']);
+  await expect(page.getByTestId('note-card')).toHaveCount(3);
+  expect((await readNotes(page)).map((n) => n.title)).toEqual(['First', 'Second', 'Typed while the disk failed']);
   await context.close();
 });
 

@@ -79,6 +79,11 @@ export function useStorageStatus(): StorageStatus {
   return useSyncExternalStore(persistence?.subscribe ?? noSubscription, persistence?.status ?? (() => noProblems));
 }
 
+const nothing = () => undefined;
+
+/** Writes the list in memory once more, for a failed write whose cause may have passed. */
+export const useSaveAgain = (): (() => void) => useContext(NoteStoreContext)?.saveAgain ?? nothing;
+
 const neverRead = () => false;
 
 /** Asks, at the moment of asking, whether the stored list was read (noteStore's `storedListRead`). */

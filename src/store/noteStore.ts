@@ -62,6 +62,8 @@ export interface NoteStore {
   storedListRead(): boolean;
   /** Closing the page now would lose a change: one on its way to storage, not yet handed to it, or failed. */
   hasUnsavedChanges(): boolean;
+  /** Writes the list in memory once more, as after a failed write; nothing while a write runs or another tab writes. */
+  saveAgain(): void;
   persistence: NotePersistence;
 }
 
@@ -257,6 +259,10 @@ export function createNoteStore({ store, writerLock, log }: NoteStoreOptions): N
     storedListRead: () => !persistence.readFailed(),
     hasUnsavedChanges: () =>
       persistence.busy() || (role !== 'elsewhere' && (issued !== handed || persistence.status().writeFailure !== null)),
+    saveAgain() {
+      if (role !== 'writer' || persisted === null || persistence.busy()) return;
+      void persistence.save(persisted);
+    },
     persistence,
   };
 }

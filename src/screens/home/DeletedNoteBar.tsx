@@ -1,8 +1,9 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../../components/colors';
 import { borderedFace } from '../../components/styles';
 import { useUndoDelete } from './cardDelete';
+import { NoticeButton } from './NoticeButton';
 
 /** The short offer to take back a delete made from a card. */
 export function DeletedNoteBar() {
@@ -13,16 +14,7 @@ export function DeletedNoteBar() {
       <View style={styles.shadow} />
       <View style={styles.bar} testID="deleted-bar" accessibilityLiveRegion="polite">
         <Text style={styles.text}>Note deleted</Text>
-        <Pressable
-          testID="undo-delete"
-          accessibilityRole="button"
-          delayPressIn={0}
-          onPress={undo}
-          hitSlop={8}
-          style={({ pressed }) => [styles.undo, pressed && styles.undoPressed]}
-        >
-          <Text style={styles.undoText}>Undo</Text>
-        </Pressable>
+        <NoticeButton label="Undo" onPress={undo} testID="undo-delete" />
       </View>
     </View>
   );
@@ -44,12 +36,4 @@ const styles = StyleSheet.create({
   },
   // Sized to stay on one line between the menu and add buttons of a 320-wide phone.
   text: { color: colors.white, fontSize: 14, fontWeight: '600', flexShrink: 1 },
-  undo: {
-    backgroundColor: colors.button,
-    ...borderedFace,
-    paddingVertical: 4,
-    paddingHorizontal: 10,
-  },
-  undoPressed: { transform: [{ translateX: 1 }, { translateY: 1 }] },
-  undoText: { color: colors.black, fontSize: 14, fontWeight: '700' },
 });

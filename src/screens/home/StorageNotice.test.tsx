@@ -32,44 +32,64 @@ async function deleteFirstCard() {
 
 const dom = (name: string, message: string) => Object.assign(new Error(message), { name });
 
-test.each<[string, () => Error, string]>([
-  ['no space', quota, FULL],
+test.each<[string, () => Error, string, boolean]>([
+  ['no space', quota, FULL, true],
   [
     "Chromium's cap on one value",
     () => dom('UnknownError', 'The serialized keys and/or value are too large (size=206491520, max=133169152).'),
     TOO_LARGE,
+    false,
   ],
   [
     'a closed database',
     () => dom('InvalidStateError', 'The database connection is closing.'),
     'Your last changes could not be saved: FakeStore was closed. Export your notes to keep a copy, then close ' +
       'Mivora and open it again.',
+    false,
   ],
   [
     'a native SQLite error',
     () => new Error('Error code : database is locked'),
-    'Your last changes could not be saved: FakeStore reported “Error code : database is locked”. Mivora tries ' +
-      'again with your next change; export your notes to keep a copy.',
+    'Your last changes could not be saved: FakeStore reported “Error code : database is locked”. Try again, or ' +
+      'export your notes to keep a copy.',
+    true,
   ],
-])('%s: the list says so and the page asks before closing, until a write succeeds', async (_name, error, text) => {
+])(
+  '%s: the list says so and the page asks before closing, until a write succeeds',
+  async (_name, error, text, retry) => {
+    const { fake } = renderHomeStack(HomeScreen, stored);
+    await screen.findByTestId('note-grid');
+    expect(screen.queryByTestId('storage-notice')).toBeNull();
+
+    fake.failNextWrites(error(), error());
+    await deleteFirstCard();
+    expect(screen.getByTestId('storage-notice')).toHaveTextContent(text, { exact: false });
+    expect(screen.queryByTestId('save-again') !== null).toBe(retry);
+    expect(fakeLeavePage.wouldAsk()).toBe(true);
+    // The cards keep showing the change, and the next one retries the whole list.
+    expect(screen.getAllByTestId('note-card')).toHaveLength(2);
+    await deleteFirstCard();
+    expect(screen.getByTestId('storage-notice')).toHaveTextContent(text, { exact: false });
+    expect(fake.data.get('notes')).toBe(JSON.stringify(stored));
+
+    await deleteFirstCard();
+    expect(screen.queryByTestId('storage-notice')).toBeNull();
+    expect(fakeLeavePage.wouldAsk()).toBe(false);
+    expect(fake.data.get('notes')).toBe('[]');
+  },
+);
+
+test('"Try again" writes the list on screen once more, and the notice goes once it has landed', async () => {
   const { fake } = renderHomeStack(HomeScreen, stored);
   await screen.findByTestId('note-grid');
-  expect(screen.queryByTestId('storage-notice')).toBeNull();
-
-  fake.failNextWrites(error(), error());
+  fake.failNextWrites(new Error('disk I/O error'));
   await deleteFirstCard();
-  expect(screen.getByTestId('storage-notice')).toHaveTextContent(text);
-  expect(fakeLeavePage.wouldAsk()).toBe(true);
-  // The cards keep showing the change, and the next one retries the whole list.
-  expect(screen.getAllByTestId('note-card')).toHaveLength(2);
-  await deleteFirstCard();
-  expect(screen.getByTestId('storage-notice')).toHaveTextContent(text);
   expect(fake.data.get('notes')).toBe(JSON.stringify(stored));
-
-  await deleteFirstCard();
+  await act(async () => fireEvent.press(screen.getByTestId('save-again')));
+  await wait(0);
   expect(screen.queryByTestId('storage-notice')).toBeNull();
   expect(fakeLeavePage.wouldAsk()).toBe(false);
-  expect(fake.data.get('notes')).toBe('[]');
+  expect(fake.data.get('notes')).toBe(JSON.stringify(stored.slice(1)));
 });
 
 test('a list too large for one stored value is refused before the write, kept on screen and stored as it was', async () => {

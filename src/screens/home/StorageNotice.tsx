@@ -2,8 +2,9 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../../components/colors';
 import { borderedFace } from '../../components/styles';
-import { useStorageStatus } from '../../store/NoteProvider';
+import { useSaveAgain, useStorageStatus } from '../../store/NoteProvider';
 import type { WriteFailure } from '../../store/persistence';
+import { NoticeButton } from './NoticeButton';
 
 export const OUT_OF_SPACE = 'Your last changes could not be saved: the device is out of space';
 
@@ -24,8 +25,8 @@ function failureText(failure: WriteFailure): string {
       );
     case 'failed':
       return (
-        `Your last changes could not be saved: ${failure.store} reported “${failure.reason}”. Mivora tries ` +
-        'again with your next change; export your notes to keep a copy.'
+        `Your last changes could not be saved: ${failure.store} reported “${failure.reason}”. Try again, or ` +
+        'export your notes to keep a copy.'
       );
   }
 }
@@ -33,6 +34,9 @@ function failureText(failure: WriteFailure): string {
 /** Stays on the list while storage is refusing the user's changes, so that is never silent. */
 export function StorageNotice() {
   const { writeFailure, unreadKept } = useStorageStatus();
+  const saveAgain = useSaveAgain();
+  // Worth a second try only where the cause may pass: space freed, a passing error. Every change tries as well.
+  const retry = !unreadKept && (writeFailure?.kind === 'outOfSpace' || writeFailure?.kind === 'failed');
   const message = unreadKept
     ? `Your notes could not be read, so nothing you change now is saved. They are kept as they were under ` +
       `“${unreadKept.key}” in ${unreadKept.store}. Close Mivora and open it again to retry.`
@@ -45,6 +49,7 @@ export function StorageNotice() {
       <View style={styles.shadow} />
       <View style={styles.face} testID="storage-notice" accessibilityRole="alert" accessibilityLiveRegion="polite">
         <Text style={styles.text}>{message}</Text>
+        {retry ? <NoticeButton label="Try again" onPress={saveAgain} testID="save-again" style={styles.retry} /> : null}
       </View>
     </View>
   );
@@ -55,4 +60,5 @@ const styles = StyleSheet.create({
   shadow: { position: 'absolute', left: 3, top: 3, right: -3, bottom: -3, backgroundColor: colors.black },
   face: { backgroundColor: colors.secondary, ...borderedFace, padding: 10 },
   text: { color: colors.black, fontSize: 14, fontWeight: '600' },
+  retry: { alignSelf: 'flex-end', marginTop: 8 },
 });
