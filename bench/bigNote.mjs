@@ -6,7 +6,7 @@
 import { createRequire } from 'node:module';
 
 import { middle } from './measure.mjs';
-import { arm, afterTapUntil, keyToFrame, phonePage, seed, startBrowser, storedListRead } from './page.mjs';
+import { arm, afterTapUntil, caretToEnd, keyToFrame, phonePage, seed, startBrowser, storedListRead } from './page.mjs';
 
 const require = createRequire(import.meta.url);
 const { longContent } = require('./out/bench/fixtures.js');
@@ -35,18 +35,6 @@ function afterKeyUntil(page, key, selector) {
       }),
     [key, selector],
   );
-}
-
-function caretToEnd(page, selector) {
-  return page.evaluate((wanted) => {
-    const editable = document.querySelector(wanted);
-    editable.focus();
-    const range = document.createRange();
-    range.selectNodeContents(editable);
-    range.collapse(false);
-    getSelection().removeAllRanges();
-    getSelection().addRange(range);
-  }, selector);
 }
 
 /** The browser's own costs with `html` in a bare contentEditable: filling it, a key at its end, reading it back. */
@@ -79,12 +67,13 @@ async function bareEditable(page, html) {
   return { fill, key, read };
 }
 
-const editorText = '[data-testid="rich-editor"] div:last-child';
 const saveQuestion = '[data-testid="popup-confirm"]';
 
 export async function bigNoteBenchmark({ runs = 3, size = 10e6, depth = 100_000 } = {}) {
   const { browser, close } = await startBrowser();
   const big = longContent(size);
+  // The text of the note's last block, which shows that the whole note is in the editor.
+  const lastBlock = big.slice(Math.max(big.lastIndexOf('<div>'), big.lastIndexOf('<h1>'))).replace(/<[^>]*>/g, '');
   const notes = [
     note('big', 'Big note', { content: big }),
     note('deep', 'Deep note', { content: deepContent(depth) }),
@@ -100,11 +89,11 @@ export async function bigNoteBenchmark({ runs = 3, size = 10e6, depth = 100_000 
       await storedListRead(page);
       await page.getByText("Let's go").click();
       await page.getByTestId('note-card').first().waitFor();
-      const openCard = async (title, selector, into) => {
+      const openCard = async (title, lastText, into) => {
         // The search brings the card to the top of the grid, whatever the height of the others.
         await page.getByTestId('search-input').fill(title);
         await page.locator(`[data-testid="note-card-open"][aria-label="${title}"]`).waitFor();
-        const opened = await afterTapUntil(page, selector);
+        const opened = await afterTapUntil(page, '[data-testid="rich-editor"]', lastText);
         await page.locator(`[data-testid="note-card-open"][aria-label="${title}"]`).click();
         into.push(await opened());
       };
@@ -113,12 +102,12 @@ export async function bigNoteBenchmark({ runs = 3, size = 10e6, depth = 100_000 
         await page.getByTestId('search-input').waitFor();
       };
 
-      await openCard('Small note', editorText, m.small);
+      await openCard('Small note', 'one line', m.small);
       await leaveUnchanged();
-      await openCard('Deep note', '[data-testid="rich-editor"] div', m.deep);
+      await openCard('Deep note', 'deep', m.deep);
       await leaveUnchanged();
 
-      await openCard('Big note', editorText, m.open);
+      await openCard('Big note', lastBlock, m.open);
       await caretToEnd(page, '[data-testid="rich-editor"]');
       const typed = await keyToFrame(page);
       await page.keyboard.press('x');

@@ -4,22 +4,10 @@
 import { createRequire } from 'node:module';
 
 import { middle } from './measure.mjs';
-import { afterTapUntil, keyToFrame, phonePage, seed, startBrowser, storedListRead } from './page.mjs';
+import { afterTapUntil, caretToEnd, keyToFrame, phonePage, seed, startBrowser, storedListRead } from './page.mjs';
 
 const require = createRequire(import.meta.url);
 const { makeNotes, longContent } = require('./out/bench/fixtures.js');
-
-function caretToEnd(page, selector) {
-  return page.evaluate((wanted) => {
-    const editable = document.querySelector(wanted);
-    editable.focus();
-    const range = document.createRange();
-    range.selectNodeContents(editable);
-    range.collapse(false);
-    getSelection().removeAllRanges();
-    getSelection().addRange(range);
-  }, selector);
-}
 
 /** The browser's own cost of a keystroke at the end of `html` in a plain editable element. */
 async function bareEditableKey(page, html) {

@@ -142,18 +142,23 @@ export async function arm(page, probe, arg) {
   return () => page.evaluate(() => window.__benchWaiting);
 }
 
-/** In the page: resolves with the time from the next pointerup to the frame after `selector` appears. */
-export function afterTapUntil(page, selector) {
+/**
+ * In the page: resolves with the time from the next pointerup to the frame after `selector` appears
+ * and, when `lastText` is given, holds it in its last child. Only the first match is looked at, so
+ * the check costs little in a page holding a long note.
+ */
+export function afterTapUntil(page, selector, lastText = '') {
   return arm(
     page,
-    (wanted) =>
+    ([wanted, text]) =>
       new Promise((resolve) => {
         window.addEventListener(
           'pointerup',
           (event) => {
             const start = event.timeStamp;
             const check = () => {
-              if (document.querySelector(wanted)) {
+              const element = document.querySelector(wanted);
+              if (element && (text === '' || element.lastElementChild?.textContent.includes(text))) {
                 // The frame after the element is in the DOM is the one that shows it.
                 requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
               } else {
@@ -165,8 +170,21 @@ export function afterTapUntil(page, selector) {
           { capture: true, once: true },
         );
       }),
-    selector,
+    [selector, lastText],
   );
+}
+
+/** Puts the caret at the very end of the editable element `selector`, as when adding to a long note. */
+export function caretToEnd(page, selector) {
+  return page.evaluate((wanted) => {
+    const editable = document.querySelector(wanted);
+    editable.focus();
+    const range = document.createRange();
+    range.selectNodeContents(editable);
+    range.collapse(false);
+    getSelection().removeAllRanges();
+    getSelection().addRange(range);
+  }, selector);
 }
 
 /**

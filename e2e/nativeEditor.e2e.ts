@@ -29,6 +29,7 @@ async function openDocument(page: Page, openedHtml: string) {
     current: '',
     loads: 0,
     changes: [] as Change[],
+    edits: 0,
     carets: [] as ({ top: number; bottom: number } | null)[],
   };
   let held: Promise<void> = Promise.resolve();
@@ -44,6 +45,7 @@ async function openDocument(page: Page, openedHtml: string) {
       return { answer: { html: screenSide.working, revision: 1 } };
     }
     if (data.actionId === 'onCaret') screenSide.carets.push(data.args[0] as never);
+    if (data.actionId === 'onEdit') screenSide.edits += 1;
     if (data.actionId === 'onChange') {
       const [html, documentId] = data.args;
       screenSide.changes.push({ html, documentId });
@@ -60,7 +62,7 @@ async function openDocument(page: Page, openedHtml: string) {
           EXPO_DOM_HOST_OS: 'android',
           initialProps: {
             props: { html: initialHtml, revision: 1, placeholder: 'Type Something...' },
-            names: ['onLoad', 'onChange', 'onActiveChange', 'onCaret'],
+            names: ['onLoad', 'onEdit', 'onChange', 'onActiveChange', 'onCaret'],
           },
         }),
       postMessage: (message: string) => {
@@ -163,4 +165,33 @@ test('the editor document on Android reports its caret as it moves down a note, 
 
   await editor.evaluate((element) => (element as HTMLElement).blur());
   await expect.poll(() => screenSide.carets.at(-1)).toBeNull();
+});
+
+test('typing on Android sends the app one small message, and the HTML once typing pauses or the focus leaves', async ({
+  page,
+}) => {
+  const long = '<div>a line of a long note</div>'.repeat(20_000);
+  const { screenSide } = await openDocument(page, long);
+  const editor = page.getByTestId('rich-editor');
+  await expect(editor.locator('div').last()).toHaveText('a line of a long note');
+  await editor.evaluate((element) => {
+    element.focus();
+    const range = document.createRange();
+    range.selectNodeContents(element);
+    range.collapse(false);
+    getSelection()?.removeAllRanges();
+    getSelection()?.addRange(range);
+  });
+  await page.keyboard.type('twelve chars');
+  // Twelve keystrokes: one note that the document has edits, and none of its HTML yet.
+  expect(screenSide.edits).toBe(1);
+  expect(screenSide.changes).toEqual([]);
+  await expect.poll(() => screenSide.changes.length, { timeout: 10_000 }).toBe(1);
+  expect(screenSide.working).toBe(`${long.slice(0, -'</div>'.length)}twelve chars</div>`);
+
+  await page.keyboard.type('!');
+  await editor.evaluate((element) => (element as HTMLElement).blur());
+  await expect.poll(() => screenSide.changes.length).toBe(2);
+  expect(screenSide.edits).toBe(2);
+  expect(screenSide.working.endsWith('twelve chars!</div>')).toBe(true);
 });

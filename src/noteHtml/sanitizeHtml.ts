@@ -58,5 +58,18 @@ DOMPurify.addHook('uponSanitizeAttribute', (_node, data) => {
  * and nothing nests deeper than the card reader goes (MAX_DEPTH), with all of its text kept.
  */
 export function sanitizeHtml(html: string): string {
-  return DOMPurify.sanitize(mayNestDeeperThan(html, MAX_DEPTH) ? cappedNesting(html) : html, config);
+  return DOMPurify.sanitize(withinDepth(html), config);
+}
+
+function withinDepth(html: string): string {
+  return mayNestDeeperThan(html, MAX_DEPTH) ? cappedNesting(html) : html;
+}
+
+/**
+ * The same markup as nodes, ready to go into the live document: for a long note this saves
+ * writing the result out as HTML and parsing it all over again.
+ */
+export function sanitizedNodes(html: string): DocumentFragment {
+  // Null only for markup that cannot be parsed at all, which HTML (unlike XHTML) never is.
+  return DOMPurify.sanitize(withinDepth(html), { ...config, RETURN_DOM_FRAGMENT: true }) ?? new DocumentFragment();
 }

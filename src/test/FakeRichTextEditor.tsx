@@ -1,5 +1,5 @@
-import { useEffect, useImperativeHandle, useRef, useState } from 'react';
-import type { Ref } from 'react';
+import { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
+import type { RefObject, Ref } from 'react';
 import { TextInput } from 'react-native';
 
 import type { CaretRect } from '../screens/editor/richText/caretScroll';
@@ -8,7 +8,9 @@ import type { EditorContent } from '../screens/editor/richText/editorDocument';
 
 // The DOM editor cannot load in jest; jest's setup puts this in its place. It shows what it was
 // given, is drawn afresh at every revision as the real one is, and types like it. Like the real
-// page it asks the screen for its content once per load and types only after the answer.
+// page it asks the screen for its content once per load and types only after the answer, tells
+// the screen of its first edit, and sends its text only when asked (`takeContent`), when it
+// loses focus, or when a test calls `pauseFakeEditor()` (the real page's pause after typing).
 export const fakeFormat = jest.fn();
 
 interface FakeRichTextEditorProps {
@@ -16,6 +18,7 @@ interface FakeRichTextEditorProps {
   html: string;
   revision: number;
   onLoad(documentId: string): Promise<EditorContent>;
+  onEdit(documentId: string): Promise<void>;
   onChange(html: string, documentId: string): Promise<void>;
   onCaret?(rect: CaretRect | null): Promise<void>;
 }
@@ -26,6 +29,13 @@ let caretReporter: FakeRichTextEditorProps['onCaret'];
 /** The native page's caret report, as it sends one when the caret moves in its document. */
 export function moveFakeCaret(rect: CaretRect | null) {
   return caretReporter?.(rect);
+}
+
+const pauses = new Set<() => void>();
+
+/** Plays the pause after typing at which the real page sends its HTML. */
+export function pauseFakeEditor() {
+  pauses.forEach((pause) => pause());
 }
 
 /**
@@ -42,10 +52,12 @@ export default function FakeRichTextEditor({
   html,
   revision,
   onLoad,
+  onEdit,
   onChange,
   onCaret,
 }: FakeRichTextEditorProps) {
-  useImperativeHandle(ref, () => ({ format: fakeFormat }));
+  const take = useRef<() => void>(() => {});
+  useImperativeHandle(ref, () => ({ format: fakeFormat, takeContent: () => take.current(), blur: () => {} }));
   useEffect(() => {
     caretReporter = onCaret;
   }, [onCaret]);
@@ -63,10 +75,26 @@ export default function FakeRichTextEditor({
     if (load) setLoad({ ...load, props: { html, revision } });
   }
   const pageProps = load?.props ?? { html, revision };
-  return <FakeDocument key={load?.key ?? 0} {...pageProps} onLoad={onLoad} onChange={onChange} />;
+  return (
+    <FakeDocument
+      key={load?.key ?? 0}
+      {...pageProps}
+      takeRef={take}
+      onLoad={onLoad}
+      onEdit={onEdit}
+      onChange={onChange}
+    />
+  );
 }
 
-function FakeDocument({ html, revision, onLoad, onChange }: Omit<FakeRichTextEditorProps, 'ref'>) {
+function FakeDocument({
+  html,
+  revision,
+  takeRef,
+  onLoad,
+  onEdit,
+  onChange,
+}: Omit<FakeRichTextEditorProps, 'ref'> & { takeRef: RefObject<() => void> }) {
   const [documentId] = useState(newDocumentId);
   const [received, setReceived] = useState<EditorContent | null>(null);
   useEffect(() => {
@@ -75,13 +103,33 @@ function FakeDocument({ html, revision, onLoad, onChange }: Omit<FakeRichTextEdi
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [documentId]);
   const shown = contentToShow(received, { html, revision });
+  // What was typed, and into which revision: a rebuild shows the screen's content afresh.
+  const typed = useRef<{ revision: number; text: string } | null>(null);
+  const edited = useRef(false);
+  const send = () => {
+    if (!shown) return;
+    edited.current = false;
+    const text = typed.current?.revision === shown.revision ? typed.current.text : shown.html;
+    void onChange(text, documentId);
+  };
+  useLayoutEffect(() => {
+    takeRef.current = send;
+    const pause = () => edited.current && send();
+    pauses.add(pause);
+    return () => void pauses.delete(pause);
+  });
   return (
     <TextInput
       key={shown?.revision ?? 'loading'}
       testID="rich-editor"
       editable={shown !== null}
       defaultValue={shown?.html ?? ''}
-      onChangeText={(text: string) => void onChange(text, documentId)}
+      onChangeText={(text: string) => {
+        if (shown) typed.current = { revision: shown.revision, text };
+        if (!edited.current) void onEdit(documentId);
+        edited.current = true;
+      }}
+      onBlur={() => edited.current && send()}
     />
   );
 }

@@ -13,7 +13,7 @@ import {
   pressBackKey,
   release,
 } from '../../test/openEditor';
-import { fakeFormat, moveFakeCaret, restartFakeEditor } from '../../test/FakeRichTextEditor';
+import { fakeFormat, moveFakeCaret, pauseFakeEditor, restartFakeEditor } from '../../test/FakeRichTextEditor';
 
 const stored: Note = {
   id: 'n1',
@@ -167,6 +167,22 @@ test('closing or reloading the page asks first only while there are unsaved chan
   expect(fakeLeavePage.wouldAsk()).toBe(false);
 });
 
+test('text typed and taken back is no change, and the page guard holds only until the text arrives', async () => {
+  await openEditor([stored], 'n1');
+  fireEvent.changeText(screen.getByTestId('rich-editor'), '<div>milk!</div>');
+  fireEvent.changeText(screen.getByTestId('rich-editor'), '<div>milk</div>');
+  // The document has not sent its HTML yet: the screen cannot know, so closing the page asks.
+  expect(fakeLeavePage.wouldAsk()).toBe(true);
+  await act(async () => pauseFakeEditor());
+  expect(fakeLeavePage.wouldAsk()).toBe(false);
+  fireEvent.changeText(screen.getByTestId('rich-editor'), '<div>milk!</div>');
+  fireEvent.changeText(screen.getByTestId('rich-editor'), '<div>milk</div>');
+  // Leaving takes the document's HTML first, and it is the note as stored.
+  await pressBackKey();
+  expect(dialog(SAVE)).toBeNull();
+  await backOnList();
+});
+
 test('the toolbar toggle shows the toolbar and switches its picture; actions reach the editor', async () => {
   await openEditor([stored], 'n1');
   expect(screen.queryByTestId('editor-toolbar')).toBeNull();
@@ -188,6 +204,8 @@ test('the toolbar toggle shows the toolbar and switches its picture; actions rea
 test('a restarted editor page shows the working content, not the note as opened, and its edits are kept', async () => {
   const { storedNotes } = await openEditor([stored], 'n1');
   fireEvent.changeText(screen.getByTestId('rich-editor'), '<div>milk, eggs</div>');
+  // The document sends its HTML when it loses focus, as it does when the photo picker opens.
+  fireEvent(screen.getByTestId('rich-editor'), 'blur');
   await act(async () => restartFakeEditor());
   expect(screen.getByTestId('rich-editor').props.defaultValue).toBe('<div>milk, eggs</div>');
   fireEvent.changeText(screen.getByTestId('rich-editor'), '<div>milk, eggs, bread</div>');

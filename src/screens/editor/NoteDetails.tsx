@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import type { ScrollViewInstance } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
@@ -58,7 +58,19 @@ export function NoteDetails({ navigation, route }: Props) {
     }
   }, [routeNote, actions]);
 
-  useLeavePage(() => !closing.current && hasChanges(state));
+  const latest = useRef(state);
+  useLayoutEffect(() => {
+    latest.current = state;
+  });
+  // The editor's document sends its HTML only now and then; every rule that reads the content
+  // first has the document's current HTML, so a key typed just before leaving is never lost.
+  const takeContent = useCallback(() => editorRef.current?.takeContent(), []);
+  const editorDocument = useEditorDocument(state.content, state.editorRevision, actions.setContent, takeContent);
+  const withWorkingCopy = (use: (copy: typeof state) => void) =>
+    editorDocument.withContent((content) => use({ ...latest.current, content }));
+
+  // Edits the screen has not seen yet count as changes until they arrive.
+  useLeavePage(() => !closing.current && (editorDocument.hasUnseenEdits() || hasChanges(state)));
 
   // Back to the list below rather than a second list on top: navigate only pops when asked to.
   const goHome = () => navigation.navigate('Home', undefined, { pop: true });
@@ -66,18 +78,21 @@ export function NoteDetails({ navigation, route }: Props) {
   const handleDeleteNote = () => actions.showDeleteDialog(true);
 
   const onBackPress = () => {
-    if (closing.current) return;
-    const decision = leaveDecision(state);
-    if (decision === 'save') actions.showSaveDialog(true);
-    else if (decision === 'delete') handleDeleteNote();
-    else {
-      closing.current = true;
-      goHome();
-    }
+    editorRef.current?.blur();
+    withWorkingCopy((copy) => {
+      if (closing.current) return;
+      const decision = leaveDecision(copy);
+      if (decision === 'save') actions.showSaveDialog(true);
+      else if (decision === 'delete') handleDeleteNote();
+      else {
+        closing.current = true;
+        goHome();
+      }
+    });
   };
 
-  const handleSaveNote = () => {
-    const outcome = noteToSave(state, new Date(), newNoteId);
+  const handleSaveNote = (copy: typeof state) => {
+    const outcome = noteToSave(copy, new Date(), newNoteId);
     if (outcome.kind === 'update') {
       updateNote(outcome.note);
       actions.clearSelected();
@@ -88,13 +103,14 @@ export function NoteDetails({ navigation, route }: Props) {
     goHome();
   };
 
-  const onSaveConfirm = () => {
-    if (closing.current) return;
-    closing.current = true;
-    actions.showSaveDialog(false);
-    handleSaveNote();
-    actions.clearSelected();
-  };
+  const onSaveConfirm = () =>
+    withWorkingCopy((copy) => {
+      if (closing.current) return;
+      closing.current = true;
+      actions.showSaveDialog(false);
+      handleSaveNote(copy);
+      actions.clearSelected();
+    });
 
   const onDeleteConfirm = () => {
     if (closing.current) return;
@@ -109,7 +125,6 @@ export function NoteDetails({ navigation, route }: Props) {
 
   const scrollRef = useRef<ScrollViewInstance>(null);
   const caretScroll = useCaretScroll(scrollRef);
-  const editorDocument = useEditorDocument(state.content, state.editorRevision, actions.setContent);
   const onActiveChange = useCallback(async (active: string[]) => setActiveFormats(active), []);
   const onToolbarAction = (action: ToolbarAction, value?: string) => {
     editorRef.current?.format(action, value ?? null);
@@ -120,7 +135,16 @@ export function NoteDetails({ navigation, route }: Props) {
   const onAddImage = useAddImage(actions.addImage);
   const recording = useRecording(session, actions.addAudio);
   const playback = usePlayback(session);
-  const { startSpeechRecognition, stopSpeechRecognition } = useDictation(actions);
+  // Dictation rebuilds the document from the content and adds to it, so it starts from the document's own.
+  const { withContent } = editorDocument;
+  const dictationActions = useMemo(
+    () => ({
+      setListening: (listening: boolean) => withContent(() => actions.setListening(listening)),
+      appendContent: (text: string) => withContent(() => actions.appendContent(text)),
+    }),
+    [actions, withContent],
+  );
+  const { startSpeechRecognition, stopSpeechRecognition } = useDictation(dictationActions);
   const openModal = (uri: string) => actions.setViewerUri(uri);
   const closeModal = () => actions.setViewerUri('');
 
@@ -175,6 +199,7 @@ export function NoteDetails({ navigation, route }: Props) {
                 revision={state.editorRevision}
                 placeholder="Type Something..."
                 onLoad={editorDocument.onLoad}
+                onEdit={editorDocument.onEdit}
                 onChange={editorDocument.onChange}
                 onActiveChange={onActiveChange}
                 onCaret={caretScroll.onCaret}

@@ -9,7 +9,7 @@ import type { DOMImperativeFactory, DOMProps } from 'expo/build/dom/dom.types';
 import { colors } from '../../../components/colors';
 import { log } from '../../../lib/log';
 import { fontTagSize, isToolbarFontSize } from '../../../noteHtml/fontSizes';
-import { sanitizeHtml } from '../../../noteHtml/sanitizeHtml';
+import { sanitizeHtml, sanitizedNodes } from '../../../noteHtml/sanitizeHtml';
 import type { CaretRect } from './caretScroll';
 import { contentToShow, newDocumentId } from './editorDocument';
 import type { EditorContent } from './editorDocument';
@@ -19,6 +19,10 @@ import type { ToolbarAction } from './toolbarActions';
 export interface RichTextHandle extends DOMImperativeFactory {
   /** Runs a toolbar action on the document: `format(action)` or `format('fontSize', size)`. */
   format: DOMImperativeFactory[string];
+  /** Sends the document's HTML through `onChange` now, edited or not. */
+  takeContent: DOMImperativeFactory[string];
+  /** Takes the focus from the document, which sends its HTML if it was edited. */
+  blur: DOMImperativeFactory[string];
 }
 
 interface RichTextEditorProps {
@@ -29,6 +33,9 @@ interface RichTextEditorProps {
   placeholder: string;
   /** Called once per load of the page; answers with the content to show, current at that moment. */
   onLoad: (documentId: string) => Promise<EditorContent>;
+  /** The first edit since the document's HTML was last sent: the screen's content is behind it. */
+  onEdit: (documentId: string) => Promise<void>;
+  /** The document's HTML: once typing pauses, when the editor loses focus, and when asked. */
   onChange: (html: string, documentId: string) => Promise<void>;
   onActiveChange: (active: string[]) => Promise<void>;
   /** Inside the native WebView only: where the caret is, so the screen can keep it above the keyboard. */
@@ -70,6 +77,13 @@ const simpleCommands: Partial<Record<ToolbarAction, string>> = {
   redo: 'redo',
   removeFormat: 'removeFormat',
 };
+
+// Taking a document's HTML costs in proportion to its length, and on a phone the HTML then crosses
+// to the app: a long note waits longer after the last keystroke, so a pause in typing is never
+// spent mostly on copies of it (a 10 MB note waits about 2 s, a short one 0.3 s).
+function pauseBeforeTaking(lastLength: number): number {
+  return Math.min(300 + lastLength / 5000, 3000);
+}
 
 /**
  * The document as the note stores it. Text typed after choosing a size at the cursor comes out as
@@ -136,6 +150,7 @@ export default function RichTextEditor({
   revision,
   placeholder,
   onLoad,
+  onEdit,
   onChange,
   onActiveChange,
   onCaret,
@@ -145,7 +160,20 @@ export default function RichTextEditor({
   const shownRevision = useRef<number | null>(null);
   const lastActive = useRef('');
   const lastCaret = useRef('');
-  const [empty, setEmpty] = useState(true);
+  const [empty, setShownEmpty] = useState(true);
+  // Set only when it changes: every render of the page, even one that changes nothing, has React
+  // walk the document up to the caret (see `blur`), which in a long note costs a keystroke dearly.
+  const emptyNow = useRef(true);
+  const setEmpty = useCallback((blank: boolean) => {
+    if (blank === emptyNow.current) return;
+    emptyNow.current = blank;
+    setShownEmpty(blank);
+  }, []);
+  // The document's HTML is taken only when the screen needs it, never at each keystroke: a long
+  // note's HTML is megabytes, and on a phone every value sent crosses from the WebView to the app.
+  const edited = useRef(false);
+  const takeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const lastLength = useRef(html.length);
   const [documentId] = useState(newDocumentId);
   const [received, setReceived] = useState<EditorContent | null>(null);
   // Native function props are new proxies at every props message; the page asks once per load.
@@ -181,10 +209,15 @@ export default function RichTextEditor({
     const editor = editorRef.current;
     if (!editor || !shown || shownRevision.current === shown.revision) return;
     shownRevision.current = shown.revision;
-    editor.innerHTML = sanitizeHtml(shown.html);
+    editor.replaceChildren(sanitizedNodes(shown.html));
+    // The document is the screen's content again; the screen sees its next edit as new.
+    edited.current = false;
+    if (takeTimer.current !== null) clearTimeout(takeTimer.current);
+    takeTimer.current = null;
+    lastLength.current = shown.html.length;
     savedRange.current = null;
     setEmpty(isBlank(editor));
-  }, [shown]);
+  }, [shown, setEmpty]);
 
   useEffect(() => {
     // Inside the native WebView the document is ours alone; on the web it is the app's page.
@@ -210,15 +243,52 @@ export default function RichTextEditor({
   }, [onActiveChange]);
 
   const ready = received !== null;
-  const emitChange = useCallback(() => {
+  const takeContent = useCallback(() => {
     const editor = editorRef.current;
     // Until the screen has answered, the document may hold a reload's stale first-mount content.
     if (!editor || !ready) return;
-    const blank = isBlank(editor);
-    setEmpty(blank);
+    if (takeTimer.current !== null) clearTimeout(takeTimer.current);
+    takeTimer.current = null;
+    edited.current = false;
     // A document emptied by the user is no content at all, whatever empty blocks remain.
-    void onChange(blank ? '' : storedHtml(editor), documentId);
+    const taken = isBlank(editor) ? '' : storedHtml(editor);
+    lastLength.current = taken.length;
+    void onChange(taken, documentId);
   }, [onChange, ready, documentId]);
+
+  const markEdited = useCallback(() => {
+    const editor = editorRef.current;
+    if (!editor || !ready) return;
+    setEmpty(isBlank(editor));
+    if (!edited.current) {
+      edited.current = true;
+      void onEdit(documentId);
+    }
+    if (takeTimer.current !== null) clearTimeout(takeTimer.current);
+    takeTimer.current = setTimeout(takeContent, pauseBeforeTaking(lastLength.current));
+  }, [onEdit, ready, documentId, takeContent, setEmpty]);
+
+  const takeIfEdited = useCallback(() => {
+    if (edited.current) takeContent();
+  }, [takeContent]);
+
+  useEffect(() => {
+    // A page sent to the background may be ended by the system before the pause runs out.
+    const onHidden = () => document.visibilityState === 'hidden' && takeIfEdited();
+    document.addEventListener('visibilitychange', onHidden);
+    window.addEventListener('pagehide', takeIfEdited);
+    return () => {
+      document.removeEventListener('visibilitychange', onHidden);
+      window.removeEventListener('pagehide', takeIfEdited);
+    };
+  }, [takeIfEdited]);
+
+  useEffect(
+    () => () => {
+      if (takeTimer.current !== null) clearTimeout(takeTimer.current);
+    },
+    [],
+  );
 
   // The browser scrolls to its own caret; the native WebView is as tall as its document and cannot.
   const reportCaret = useCallback(
@@ -273,13 +343,27 @@ export default function RichTextEditor({
         const command = simpleCommands[action];
         if (command) document.execCommand(command);
       }
-      emitChange();
+      markEdited();
       reportActive();
     },
-    [emitChange, reportActive, ready],
+    [markEdited, reportActive, ready],
   );
 
-  useDOMImperativeHandle<RichTextHandle>(ref ?? null, () => ({ format }), [format]);
+  // Leaving takes the focus out of the document first. While the caret is in it, React reads and
+  // restores the caret's place at every render of the app (on the web, the app's page is the
+  // editor's), walking the document up to the caret: near the end of a 10 MB note that is 0.3 s a
+  // render, and opening the save question renders several times.
+  const blur = useCallback(() => editorRef.current?.blur(), []);
+  useDOMImperativeHandle<RichTextHandle>(ref ?? null, () => ({ format, takeContent, blur }), [
+    format,
+    takeContent,
+    blur,
+  ]);
+
+  const onBlur = useCallback(() => {
+    reportCaret(null);
+    takeIfEdited();
+  }, [reportCaret, takeIfEdited]);
 
   const onPaste = useCallback((event: ClipboardEvent<HTMLDivElement>) => {
     const pasted = event.clipboardData.getData('text/html');
@@ -305,11 +389,11 @@ export default function RichTextEditor({
         aria-busy={!ready}
         suppressContentEditableWarning
         style={styles.editor}
-        onInput={emitChange}
+        onInput={markEdited}
         onPaste={onPaste}
         onKeyUp={reportActive}
         onMouseUp={reportActive}
-        onBlur={() => reportCaret(null)}
+        onBlur={onBlur}
       />
     </div>
   );

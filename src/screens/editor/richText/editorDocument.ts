@@ -31,27 +31,71 @@ export function contentToShow(received: EditorContent | null, props: EditorConte
 /**
  * The screen's half: `onLoad` answers a document with the working content, current at the time of
  * asking, and makes it the one whose changes count; `onChange` drops changes from any other.
+ * The document sends its HTML only now and then (see RichTextEditor), and `onEdit` when it has
+ * edits the screen has not seen: `withContent(use)` runs `use` with the document's content as it
+ * is, at once when the screen has it and otherwise as soon as `requestContent()` has brought it.
  */
-export function useEditorDocument(content: string, revision: number, setContent: (html: string) => void) {
+export function useEditorDocument(
+  content: string,
+  revision: number,
+  setContent: (html: string) => void,
+  requestContent: () => void,
+) {
   const working = useRef<EditorContent>({ html: content, revision });
   const current = useRef<string | null>(null);
+  const edited = useRef(false);
+  const waiting = useRef<((html: string) => void)[]>([]);
   useLayoutEffect(() => {
     working.current = { html: content, revision };
   }, [content, revision]);
 
-  const onLoad = useCallback(async (documentId: string): Promise<EditorContent> => {
-    current.current = documentId;
-    return working.current;
+  const settle = useCallback((html: string) => {
+    const waiters = waiting.current;
+    waiting.current = [];
+    waiters.forEach((use) => use(html));
+  }, []);
+
+  const onLoad = useCallback(
+    async (documentId: string): Promise<EditorContent> => {
+      current.current = documentId;
+      // A reloaded page starts from the working content; what the lost one had not sent is gone.
+      edited.current = false;
+      settle(working.current.html);
+      return working.current;
+    },
+    [settle],
+  );
+
+  const onEdit = useCallback(async (documentId: string) => {
+    if (documentId === current.current) edited.current = true;
   }, []);
 
   const onChange = useCallback(
     async (html: string, documentId: string) => {
       if (documentId !== current.current) return;
+      edited.current = false;
       working.current = { ...working.current, html };
       setContent(html);
+      settle(html);
     },
-    [setContent],
+    [setContent, settle],
   );
 
-  return { onLoad, onChange };
+  const latestRequest = useRef(requestContent);
+  useLayoutEffect(() => {
+    latestRequest.current = requestContent;
+  });
+  const withContent = useCallback((use: (html: string) => void) => {
+    if (!edited.current) {
+      use(working.current.html);
+      return;
+    }
+    waiting.current.push(use);
+    latestRequest.current();
+  }, []);
+
+  /** Whether the document holds edits the screen has not received yet. */
+  const hasUnseenEdits = useCallback(() => edited.current, []);
+
+  return { onLoad, onEdit, onChange, withContent, hasUnseenEdits };
 }
