@@ -52,6 +52,11 @@ jest.mock('./src/platform/keyValueStore/keyValueStore', () =>
 jest.mock('./src/platform/pageReload/pageReload', () =>
   jest.requireActual<FakesModule>('./src/test/fakes').currentFake('pageReload', (all) => all.pageReload.pageReload),
 );
+jest.mock('./src/platform/storageClosed/storageClosed', () =>
+  jest
+    .requireActual<FakesModule>('./src/test/fakes')
+    .currentFake('storageClosed', (all) => all.storageClosed.storageClosed),
+);
 jest.mock('./src/platform/backupFiles/backupFiles', () =>
   jest.requireActual<FakesModule>('./src/test/fakes').currentFake('backupFiles', (all) => all.backupFiles.backupFiles),
 );

@@ -3,11 +3,15 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { BackKeyModal } from '../components/BackKeyModal';
 import { colors } from '../components/colors';
 import { CustomButton } from '../components/CustomButton';
+import { useStorageClosed } from '../platform/storageClosed/useStorageClosed';
 import { useWriterTab } from '../store/NoteProvider';
+import { StorageClosedNotice } from './StorageClosedNotice';
 
 /** Covers the app while another tab is the one that reads and writes the notes. */
 export function OtherTabNotice() {
   const { elsewhere, takeOver, changeRefused } = useWriterTab();
+  // Once this page has let go of the stored notes, taking over would read nothing: only a reload helps.
+  const storageClosed = useStorageClosed();
   // A modal, so the screens below can be neither reached with the keyboard nor read while covered;
   // nor may they act on the back key while they cannot be seen.
   return (
@@ -30,13 +34,17 @@ export function OtherTabNotice() {
             Your last change here was not saved: the other tab had already taken over.
           </Text>
         ) : null}
-        <CustomButton
-          name="Use here"
-          action={takeOver}
-          btncolour={colors.button}
-          textcolor={colors.black}
-          testID="use-here"
-        />
+        {storageClosed ? (
+          <StorageClosedNotice />
+        ) : (
+          <CustomButton
+            name="Use here"
+            action={takeOver}
+            btncolour={colors.button}
+            textcolor={colors.black}
+            testID="use-here"
+          />
+        )}
       </View>
     </BackKeyModal>
   );

@@ -9,6 +9,7 @@ import { createFakeKeyValueStore } from '../platform/keyValueStore/fake';
 import { createFakePageReload } from '../platform/pageReload/fake';
 import { createFakePhotoEditor, createFakeRenderEdit } from '../screens/photoEditor/fake';
 import { createFakeSpeech } from '../platform/speech/fake';
+import { createFakeStorageClosed } from '../platform/storageClosed/fake';
 
 function freshFakes() {
   return {
@@ -25,6 +26,7 @@ function freshFakes() {
     backupFiles: createFakeBackupFiles(),
     log: createFakeLog(),
     pageReload: createFakePageReload(),
+    storageClosed: createFakeStorageClosed(),
   };
 }
 
