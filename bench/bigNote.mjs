@@ -6,7 +6,17 @@
 import { createRequire } from 'node:module';
 
 import { middle } from './measure.mjs';
-import { arm, afterTapUntil, caretToEnd, keyToFrame, phonePage, seed, startBrowser, storedListRead } from './page.mjs';
+import {
+  arm,
+  afterTapUntil,
+  caretToEnd,
+  keyToFrame,
+  phonePage,
+  putFloor,
+  seed,
+  startBrowser,
+  storedListRead,
+} from './page.mjs';
 
 const require = createRequire(import.meta.url);
 const { longContent } = require('./out/bench/fixtures.js');
@@ -80,7 +90,7 @@ export async function bigNoteBenchmark({ runs = 3, size = 10e6, depth = 100_000 
     note('small', 'Small note', { content: '<div>one line</div>' }),
   ];
   const text = JSON.stringify(notes);
-  const m = { open: [], key: [], leave: [], save: [], deep: [], small: [], fill: [], bareKey: [], read: [] };
+  const m = { open: [], key: [], leave: [], save: [], put: [], deep: [], small: [], fill: [], bareKey: [], read: [] };
   try {
     for (let run = 0; run < runs; run += 1) {
       const phone = await phonePage(browser, 1);
@@ -119,6 +129,7 @@ export async function bigNoteBenchmark({ runs = 3, size = 10e6, depth = 100_000 
       const saved = await afterTapUntil(page, '[data-testid="search-input"]');
       await page.getByTestId('popup-confirm').click();
       m.save.push(await saved());
+      m.put.push(await putFloor(page));
 
       const bare = await bareEditable(page, big);
       m.fill.push(bare.fill);
@@ -160,8 +171,8 @@ export async function bigNoteBenchmark({ runs = 3, size = 10e6, depth = 100_000 
       size: tag,
       what: `"Save" on the ${mb} to the list`,
       ms: middle(m.save),
-      floor: NaN,
-      floorName: '',
+      floor: middle(m.put),
+      floorName: 'IndexedDB put of the same stored text',
       goal: '',
     },
     {

@@ -5,6 +5,7 @@ import { createRequire } from 'node:module';
 
 import {
   afterTapUntil,
+  putFloor,
   arm,
   base,
   heapMB,
@@ -119,28 +120,7 @@ async function saveOnce(page) {
   );
   await page.getByTestId('popup-confirm').click();
   const result = await done();
-  // Floor: the browser writing the same text once more under another key, in the same page.
-  result.floor = await page.evaluate(
-    () =>
-      new Promise((resolve, reject) => {
-        const open = indexedDB.open('mivora');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          const read = db.transaction('kv', 'readonly').objectStore('kv').get('notes');
-          read.onsuccess = () => {
-            const start = performance.now();
-            const tx = db.transaction('kv', 'readwrite');
-            tx.objectStore('kv').put(read.result, 'bench.floor');
-            tx.oncomplete = () => {
-              db.close();
-              resolve(performance.now() - start);
-            };
-            tx.onerror = () => reject(tx.error);
-          };
-        };
-      }),
-  );
+  result.floor = await putFloor(page);
   return result;
 }
 

@@ -208,6 +208,31 @@ export function keyToFrame(page) {
   );
 }
 
+/** In the page: the browser writing the stored text once more under another key, in ms. */
+export function putFloor(page) {
+  return page.evaluate(
+    () =>
+      new Promise((resolve, reject) => {
+        const open = indexedDB.open('mivora');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const read = db.transaction('kv', 'readonly').objectStore('kv').get('notes');
+          read.onsuccess = () => {
+            const start = performance.now();
+            const tx = db.transaction('kv', 'readwrite');
+            tx.objectStore('kv').put(read.result, 'bench.floor');
+            tx.oncomplete = () => {
+              db.close();
+              resolve(performance.now() - start);
+            };
+            tx.onerror = () => reject(tx.error);
+          };
+        };
+      }),
+  );
+}
+
 /** JS heap in MB after a forced collection. */
 export async function heapMB(page) {
   await page.evaluate(() => window.gc?.());
