@@ -60,6 +60,9 @@ jest.mock('./src/platform/storageClosed/storageClosed', () =>
 jest.mock('./src/platform/backupFiles/backupFiles', () =>
   jest.requireActual<FakesModule>('./src/test/fakes').currentFake('backupFiles', (all) => all.backupFiles.backupFiles),
 );
+jest.mock('./src/platform/photoStore/photoStore', () =>
+  jest.requireActual<FakesModule>('./src/test/fakes').currentFake('photoStore', (all) => all.photoStore.photoStore),
+);
 
 // The DOM editor asks for the dev server and cannot load in jest; the browser tests cover it.
 jest.mock('./src/screens/editor/richText/RichTextEditor', () => jest.requireActual('./src/test/FakeRichTextEditor'));

@@ -1,5 +1,5 @@
 // npm run bench: prints each benchmark as a table with its floor and the ratio to it.
-// `node --expose-gc bench/run.mjs [store|reader|backup|hermes|browser|phone|editor|bignote|load|profile]` runs one part;
+// `node --expose-gc bench/run.mjs [store|reader|backup|hermes|browser|phone|editor|bignote|photos|load|profile]` runs one part;
 // no argument runs all but the profile.
 import { execSync } from 'node:child_process';
 import os from 'node:os';
@@ -100,6 +100,11 @@ if (wanted('bignote')) {
   const { bigNoteBenchmark } = await import('./bigNote.mjs');
   console.log("\nBig and deep notes in the editor, Chromium at this machine's speed, 412 x 915");
   table(await bigNoteBenchmark({ runs: runs(3) }));
+}
+if (wanted('photos')) {
+  const { photosBenchmark } = await import('./photos.mjs');
+  console.log('\nPhoto store in Chromium, 412 x 915, full speed');
+  table(await photosBenchmark({ runs: runs(3) }));
 }
 if (wanted('load')) {
   const { loadBenchmark } = await import('./load.mjs');

@@ -4,23 +4,22 @@ import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 
-import { SAVE, attach, enter, landscapeJpeg, note, openWithStored, readKv, readNotes, toneWav } from './helpers';
+import {
+  SAVE,
+  STORED_PHOTO,
+  attach,
+  enter,
+  landscapeJpeg,
+  note,
+  openWithStored,
+  readKv,
+  readNotes,
+  storedPhotoSize,
+  storedPhotos,
+  toneWav,
+} from './helpers';
 
 const SHOTS = 'test-results/shots';
-
-/** The natural size of an image URI, as the page decodes it. */
-async function naturalSize(page: Page, uri: string) {
-  return page.evaluate(
-    (src) =>
-      new Promise<{ width: number; height: number }>((resolve, reject) => {
-        const image = new Image();
-        image.onload = () => resolve({ width: image.naturalWidth, height: image.naturalHeight });
-        image.onerror = () => reject(new Error('image did not load'));
-        image.src = src;
-      }),
-    uri,
-  );
-}
 
 /** Every <img> under the locator has loaded real pixels. */
 async function imagesLoaded(page: Page, testID: string) {
@@ -112,10 +111,15 @@ test('a photo through the file chooser and the photo editor, in the strip, the v
 
   const [saved] = await readNotes(page);
   expect(saved.imageUri).toHaveLength(2);
-  expect(saved.imageUri[0]).toMatch(/^data:image\/jpeg;base64,/);
+  // The note names the photos; their bytes are JPEGs in the photo store.
+  saved.imageUri.forEach((uri) => expect(uri).toMatch(STORED_PHOTO));
+  expect(new Set(saved.imageUri).size).toBe(2);
+  const photos = await storedPhotos(page);
+  expect(Object.keys(photos).sort()).toEqual(saved.imageUri.map((uri) => uri.slice('mivora-photo:'.length)).sort());
+  Object.values(photos).forEach((photo) => expect(photo.type).toBe('image/jpeg'));
   // The first was turned a quarter, so the landscape pick is stored upright; the second is as picked.
-  expect(await naturalSize(page, saved.imageUri[0])).toEqual({ width: 300, height: 400 });
-  expect(await naturalSize(page, saved.imageUri[1])).toEqual({ width: 400, height: 300 });
+  expect(await storedPhotoSize(page, saved.imageUri[0])).toEqual({ width: 300, height: 400 });
+  expect(await storedPhotoSize(page, saved.imageUri[1])).toEqual({ width: 400, height: 300 });
 
   await page.reload();
   await enter(page);

@@ -4,7 +4,7 @@ import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { strToU8, unzipSync, zipSync } from 'fflate';
 
-import { enter, landscapeJpeg, note, openWithStored, readKv } from './helpers';
+import { enter, landscapeJpeg, note, openWithStored, readKv, storedPhotos } from './helpers';
 
 const SHOTS = 'test-results/shots';
 
@@ -132,7 +132,7 @@ test('a corrupt file is refused with a message and the stored list stays as it w
   expect(String(await readKv(page, 'notes'))).toBe(before);
 });
 
-test("a phone's archive: its photo becomes part of the note, its recording is left out and said so", async ({
+test("a phone's archive: its photo goes to the photo store, its recording is left out and said so", async ({
   page,
 }) => {
   const phoneNote = note('44444444-4444-4444-8444-444444444444', 'From the phone', {
@@ -159,7 +159,24 @@ test("a phone's archive: its photo becomes part of the note, its recording is le
   await page.reload();
   await enter(page);
   const [kept] = JSON.parse(String(await readKv(page, 'notes')));
-  expect(kept).toEqual({ ...phoneNote, imageUri: [`data:image/jpeg;base64,${jpeg}`], audioFiles: [] });
+  expect(kept).toEqual({ ...phoneNote, imageUri: ['mivora-photo:photo-1.jpg'], audioFiles: [] });
+  expect(await storedPhotos(page)).toEqual({
+    'photo-1.jpg': { size: Buffer.from(jpeg, 'base64').length, type: 'image/jpeg' },
+  });
+  await expect
+    .poll(() => page.getByTestId('card-image').evaluate((image: HTMLImageElement) => image.naturalWidth))
+    .toBe(400);
+
+  // Exported again, the stored photo travels as its own entry, under its name, byte for byte.
+  const download = page.waitForEvent('download');
+  await openMenu(page);
+  await page.getByTestId('menu-export').click();
+  const entries = unzipSync(readFileSync(await (await download).path()));
+  expect(Object.keys(entries).sort()).toEqual(['images/photo-1.jpg', 'manifest.json', 'notes.json']);
+  expect(Buffer.from(entries['images/photo-1.jpg']).toString('base64')).toBe(jpeg);
+  expect(JSON.parse(Buffer.from(entries['notes.json']).toString())).toEqual([
+    { ...kept, imageUri: ['images/photo-1.jpg'] },
+  ]);
 });
 
 test('a 300 KB archive whose photo unpacks to 300 MB is refused by name, the tab lives on and nothing changes', async ({

@@ -67,6 +67,64 @@ export async function openWithStored(page: Page, value: string | Note[]): Promis
   await page.reload();
 }
 
+/** The browser's stored photos (mivora/photos), by name, each with its size in bytes and its MIME type. */
+export async function storedPhotos(page: Page): Promise<Record<string, { size: number; type: string }>> {
+  return page.evaluate(
+    () =>
+      new Promise<Record<string, { size: number; type: string }>>((resolve, reject) => {
+        const open = indexedDB.open('mivora');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const store = db.transaction('photos', 'readonly').objectStore('photos');
+          const found: Record<string, { size: number; type: string }> = {};
+          const cursor = store.openCursor();
+          cursor.onsuccess = () => {
+            const at = cursor.result;
+            if (!at) {
+              db.close();
+              resolve(found);
+              return;
+            }
+            const photo = at.value as Blob;
+            found[String(at.key)] = { size: photo.size, type: photo.type };
+            at.continue();
+          };
+          cursor.onerror = () => reject(cursor.error);
+        };
+      }),
+  );
+}
+
+/** The natural size of a stored photo ("mivora-photo:NAME"), decoded in the page. */
+export async function storedPhotoSize(page: Page, uri: string): Promise<{ width: number; height: number }> {
+  return page.evaluate(
+    (name) =>
+      new Promise<{ width: number; height: number }>((resolve, reject) => {
+        const open = indexedDB.open('mivora');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const request = db.transaction('photos', 'readonly').objectStore('photos').get(name);
+          request.onsuccess = () => {
+            db.close();
+            if (!(request.result instanceof Blob)) return reject(new Error(`no stored photo ${name}`));
+            const url = URL.createObjectURL(request.result);
+            const image = new Image();
+            image.onload = () => resolve({ width: image.naturalWidth, height: image.naturalHeight });
+            image.onerror = () => reject(new Error('the stored photo did not decode'));
+            image.src = url;
+          };
+          request.onerror = () => reject(request.error);
+        };
+      }),
+    uri.replace(/^mivora-photo:/, ''),
+  );
+}
+
+/** A stored photo's URI as a note holds it. */
+export const STORED_PHOTO = /^mivora-photo:[A-Za-z0-9._-]+$/;
+
 /** Passes the lock screen on a browser without an authenticator, where "Let's go" enters. */
 export async function enter(page: Page): Promise<void> {
   await page.getByText("Let's go").click();

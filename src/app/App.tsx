@@ -3,6 +3,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useStorageClosed } from '../platform/storageClosed/useStorageClosed';
 import { appIdentity } from './appIdentity';
+import { DatabaseBlockedNotice } from './DatabaseBlockedNotice';
 import { AuthStackNavigator } from './navigators';
 import { OtherTabNotice } from './OtherTabNotice';
 import { StorageClosedNotice } from './StorageClosedNotice';
@@ -20,6 +21,7 @@ export function App() {
         <AuthStackNavigator />
       </NavigationContainer>
       <OtherTabNotice />
+      <DatabaseBlockedNotice />
     </SafeAreaProvider>
   );
 }

@@ -1,4 +1,5 @@
 import { NoteProvider } from '../store/NoteProvider';
+import { PhotoKeeper } from '../store/PhotoKeeper';
 import { App } from './App';
 import { ErrorBoundary } from './ErrorBoundary';
 
@@ -8,9 +9,11 @@ export function Main() {
   return (
     <ErrorBoundary>
       <NoteProvider>
-        <ErrorBoundary>
-          <App />
-        </ErrorBoundary>
+        <PhotoKeeper>
+          <ErrorBoundary>
+            <App />
+          </ErrorBoundary>
+        </PhotoKeeper>
       </NoteProvider>
     </ErrorBoundary>
   );

@@ -167,17 +167,30 @@ describe('round trip', () => {
     expect(second).toMatchObject({ notes: [], added: 0, skipped: 3, copied: 0 });
   });
 
-  it('into a browser keeps photos as data: URIs and leaves the recordings out', async () => {
+  it('into a browser keeps photos in its photo store and leaves the recordings out; out again as entries', async () => {
     const { fake, notes } = phoneNotes();
     const { archive } = await exported(notes, fake);
     const browser = createFakeBackupFiles({ keepsRecordings: false });
     const first = await importArchive(archive, [], browser.backupFiles, sequentialIds());
 
-    expect(first.notes[0].imageUri).toEqual(['data:image/jpeg;base64,AQID', 'data:image/jpeg;base64,/9j/AA==']);
+    // Two notes share the phone's photo, so it is kept once; a photo already inside its note stays there.
+    expect(first.notes.map((note) => note.imageUri)).toEqual([
+      ['mivora-photo:photo-1.jpg', 'data:image/jpeg;base64,/9j/AA=='],
+      ['mivora-photo:photo-1.jpg'],
+      [],
+    ]);
+    expect(browser.files.get('mivora-photo:photo-1.jpg')).toEqual(bytes(1, 2, 3));
     expect(first.notes[0].audioFiles).toEqual([]);
     expect(first.recordingsLeftOut).toBe(1);
     const second = await importArchive(archive, first.notes, browser.backupFiles, sequentialIds());
     expect(second).toMatchObject({ added: 0, skipped: 3, copied: 0, recordingsLeftOut: 0 });
+
+    const again = await exported(first.notes, browser);
+    const files = unzipSync(again.archive);
+    expect(Object.keys(files).sort()).toEqual(['images/photo-1.jpg', 'manifest.json', 'notes.json']);
+    expect(files['images/photo-1.jpg']).toEqual(bytes(1, 2, 3));
+    expect(JSON.parse(strFromU8(files['notes.json']))[1].imageUri).toEqual(['images/photo-1.jpg']);
+    expect(again.result).toMatchObject({ images: 2, leftOut: [] });
   });
 
   it('leaves out references to files the archive lacks, and elements that are not notes', async () => {

@@ -4,6 +4,7 @@ import { freeName, safeFileName } from '../lib/fileNames';
 import { pad2 } from '../lib/pad2';
 import { isRecord } from '../lib/records';
 import type { AttachmentKind } from '../platform/backupFiles/types';
+import { isStoredPhoto, photoName } from '../platform/photoStore/photoUri';
 import { DamagedZip, OverLimit, listEntries, unpackEntries } from './zipReader';
 import type { UnpackLimits, ZipEntry } from './zipReader';
 
@@ -35,15 +36,17 @@ export function archiveFileName(date: Date): string {
   return `mivora-notes-${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}.zip`;
 }
 
-// Only files the app itself keeps are copied into the archive. A data: photo already lives inside
-// its note, and any other URI (a web address, a blob: of a closed page) is not ours to read.
+// Only files the app itself keeps (a phone's files, the browser's stored photos) are copied into the
+// archive. A data: photo already lives inside its note, and any other URI (a web address, a blob:
+// of a closed page) is not ours to read.
 function isAppFile(uri: unknown): uri is string {
-  return typeof uri === 'string' && uri.startsWith('file:');
+  return typeof uri === 'string' && (uri.startsWith('file:') || isStoredPhoto(uri));
 }
 
 /** The last path segment of a URI, reduced to characters that are safe as a file name anywhere. */
 function baseName(uri: string): string {
-  const last = uri.split(/[?#]/)[0].split('/').pop() ?? '';
+  const path = isStoredPhoto(uri) ? photoName(uri) : uri;
+  const last = path.split(/[?#]/)[0].split('/').pop() ?? '';
   let decoded = last;
   try {
     decoded = decodeURIComponent(last);

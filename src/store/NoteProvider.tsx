@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 
 import type { Logger } from '../lib/log';
@@ -88,3 +88,9 @@ const neverRead = () => false;
 
 /** Asks, at the moment of asking, whether the stored list was read (noteStore's `storedListRead`). */
 export const useStoredListRead = (): (() => boolean) => useContext(NoteStoreContext)?.storedListRead ?? neverRead;
+
+/** Resolves once every write of the list issued so far has settled. */
+export function useNotesWritten(): () => Promise<void> {
+  const persistence = useContext(NoteStoreContext)?.persistence;
+  return useCallback(() => persistence?.idle() ?? Promise.resolve(), [persistence]);
+}

@@ -7,6 +7,7 @@ import { createFakeFiles } from '../platform/files/fake';
 import { createFakeImagePicker } from '../platform/imagePicker/fake';
 import { createFakeKeyValueStore } from '../platform/keyValueStore/fake';
 import { createFakePageReload } from '../platform/pageReload/fake';
+import { createFakePhotoStore } from '../platform/photoStore/fake';
 import { createFakePhotoEditor, createFakeRenderEdit } from '../screens/photoEditor/fake';
 import { createFakeSpeech } from '../platform/speech/fake';
 import { createFakeStorageClosed } from '../platform/storageClosed/fake';
@@ -27,6 +28,7 @@ function freshFakes() {
     log: createFakeLog(),
     pageReload: createFakePageReload(),
     storageClosed: createFakeStorageClosed(),
+    photoStore: createFakePhotoStore(),
   };
 }
 

@@ -1,14 +1,16 @@
-import { bytesFromDataUri, toDataUri } from './dataUri';
+import { photoStore } from '../photoStore/photoStore';
+import { isStoredPhoto } from '../photoStore/photoUri';
+import { bytesFromDataUri, mimeTypeOf } from './dataUri';
 import type { AttachmentKind, BackupFiles, PickedArchive } from './types';
 
-// A browser keeps no files for the app: photos live inside their notes as data: URIs, and
-// recordings cannot be kept at all (the import says how many it left out).
+// The browser keeps photos in its photo store (older ones inside their notes as data: URIs), and
+// cannot keep recordings at all (the import says how many it left out).
 function notKept(): Error {
-  return new Error('The browser keeps no files for the app');
+  return new Error('The browser keeps no recordings for the app');
 }
 
-// A photo kept inside its note is part of the one stored list, and its text is a third larger than
-// the photo: one this large could never be stored, and building its text can exhaust the tab.
+// No camera makes a photo this large, and decoding one to draw it could exhaust the tab: an archive
+// entry over it is refused rather than kept.
 export const MAX_INLINE_PHOTO_BYTES = 64 * 1024 * 1024;
 
 function pickFile(): Promise<File | null> {
@@ -32,17 +34,19 @@ export const backupFiles = {
   keepsRecordings: false,
   async readAttachment(uri: string) {
     if (uri.startsWith('data:')) return bytesFromDataUri(uri);
-    throw notKept();
+    if (isStoredPhoto(uri)) return new Uint8Array(await (await photoStore.read(uri)).arrayBuffer());
+    throw new Error('The browser cannot read this file');
   },
   async storeAttachment(kind: AttachmentKind, name: string, bytes: Uint8Array) {
     if (kind !== 'image') throw notKept();
     if (bytes.length > MAX_INLINE_PHOTO_BYTES) {
       throw new Error(`The photo ${name} is too large to keep in the browser (over 64\u00a0MB)`);
     }
-    return toDataUri(name, bytes);
+    return photoStore.keep(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: mimeTypeOf(name) }), name);
   },
-  // A data: photo is part of its note, so there is no file to remove.
-  async removeAttachment(_uri: string) {},
+  async removeAttachment(uri: string) {
+    await photoStore.remove([uri]);
+  },
   async createArchive(fileName: string) {
     // The pieces become one Blob, which the browser keeps outside the page's heap, then a download.
     let parts: Uint8Array<ArrayBuffer>[] = [];

@@ -1,5 +1,6 @@
 import { freeName } from '../../lib/fileNames';
-import { bytesFromDataUri, toDataUri } from './dataUri';
+import { photoUri, safePhotoName } from '../photoStore/photoUri';
+import { bytesFromDataUri } from './dataUri';
 import type { BackupFiles, PickedArchive } from './types';
 
 type Pick = PickedArchive | null | Error | Promise<PickedArchive | null>;
@@ -8,7 +9,7 @@ type Pick = PickedArchive | null | Error | Promise<PickedArchive | null>;
  * In-memory device files: `files` holds every file by URI, `saved` every archive handed to the
  * user, `reads` each attachment read with how many archive bytes had been written before it
  * (`written`, as the native file receives them), and each queued pick (or a promise of one) answers one `pickArchive`. With
- * `keepsRecordings` off it behaves as the browser does: photos become data: URIs and recordings
+ * `keepsRecordings` off it behaves as the browser does: photos go to its photo store and recordings
  * cannot be kept.
  */
 export function createFakeBackupFiles({
@@ -40,8 +41,10 @@ export function createFakeBackupFiles({
       const failure = storeFailures.shift();
       if (failure) throw failure;
       if (!keepsRecordings) {
-        if (kind !== 'image') throw new Error('The browser keeps no files for the app');
-        return toDataUri(name, bytes);
+        if (kind !== 'image') throw new Error('The browser keeps no recordings for the app');
+        const uri = photoUri(freeName(safePhotoName(name), (candidate) => files.has(photoUri(candidate))));
+        files.set(uri, bytes);
+        return uri;
       }
       const folder = `${documents}${kind === 'image' ? 'images' : 'recordings'}/`;
       const uri = folder + freeName(name, (candidate) => files.has(folder + candidate));

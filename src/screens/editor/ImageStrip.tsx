@@ -1,6 +1,7 @@
 import { Image, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { files } from '../../platform/files/files';
+import { usePhotoSource } from '../../platform/photoStore/usePhotoSource';
 import { calculateImageDimensions, stripRows } from './imageStripLayout';
 
 interface ImageStripProps {
@@ -28,11 +29,7 @@ export function ImageStrip({ imageUri, openModal }: ImageStripProps) {
               onPress={() => openModal(uri)}
               style={styles.photo}
             >
-              <Image
-                testID="strip-photo"
-                source={{ uri: files.resolveStoredUri(uri) }}
-                style={[size, styles.underRing]}
-              />
+              <StripPhoto uri={uri} size={size} />
             </Pressable>
           ))}
         </View>
@@ -41,7 +38,15 @@ export function ImageStrip({ imageUri, openModal }: ImageStripProps) {
   );
 }
 
+function StripPhoto({ uri, size }: { uri: string; size: { width: number; height: number } }) {
+  const source = usePhotoSource(files.resolveStoredUri(uri));
+  // While a stored photo is read its place is kept, so the strip does not jump when it arrives.
+  if (source === null) return <View testID="strip-photo" style={[size, styles.underRing, styles.waiting]} />;
+  return <Image testID="strip-photo" source={{ uri: source }} style={[size, styles.underRing]} />;
+}
+
 const styles = StyleSheet.create({
+  waiting: { backgroundColor: '#eee' },
   strip: { alignSelf: 'center' },
   row: { flexDirection: 'row', justifyContent: 'space-evenly' },
   // Photos reach the screen's edges, so the focus ring is drawn inside them.

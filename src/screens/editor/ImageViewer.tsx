@@ -4,6 +4,7 @@ import { BackKeyModal } from '../../components/BackKeyModal';
 import { colors } from '../../components/colors';
 import { CustomButton } from '../../components/CustomButton';
 import { files } from '../../platform/files/files';
+import { usePhotoSource } from '../../platform/photoStore/usePhotoSource';
 
 interface ImageViewerProps {
   /** The photo shown; "" while the viewer is closed. */
@@ -13,13 +14,15 @@ interface ImageViewerProps {
 
 export function ImageViewer({ uri, closeModal }: ImageViewerProps) {
   const visible = uri !== '';
+  const source = usePhotoSource(visible ? files.resolveStoredUri(uri) : '');
   return (
     <BackKeyModal visible={visible} transparent animationType="fade" onClose={closeModal} accessibilityLabel="Photo">
       <View style={styles.backdrop} testID="image-viewer">
-        {visible && (
+        {visible && source === null && <View style={styles.image} />}
+        {visible && source !== null && (
           <Image
             testID="image-viewer-image"
-            source={{ uri: files.resolveStoredUri(uri) }}
+            source={{ uri: source }}
             style={styles.image}
             resizeMode="contain"
             accessibilityLabel="Photo"

@@ -12,6 +12,7 @@ import { useAudioSession } from '../../platform/audio/useAudioSession';
 import { useLeavePage } from '../../platform/leavePage/useLeavePage';
 import { isNoteLike, textOf } from '../../store/note';
 import { useNoteActions } from '../../store/NoteProvider';
+import { usePhotoHold } from '../../store/PhotoKeeper';
 import { EditorBottomBar } from './EditorBottomBar';
 import { hasChanges, leaveDecision, noteToSave } from './editorRules';
 import { ImageStrip } from './ImageStrip';
@@ -44,6 +45,8 @@ export function NoteDetails({ navigation, route }: Props) {
   const routeNote = isNoteLike(paramNote) ? paramNote : undefined;
   const { state, actions } = useEditorState(routeNote);
   const { addNote, updateNote, deleteNote } = useNoteActions();
+  // The working copy's photos stay while the editor is open, saved or not; closing lets go of them.
+  usePhotoHold(state.imageUri);
   const editorRef = useRef<RichTextHandle>(null);
   const [activeFormats, setActiveFormats] = useState<string[]>([]);
   // Set once a save, delete or plain leave has begun: a second tap before the screen has gone

@@ -2,8 +2,12 @@ import { createContext, useCallback, useContext, useEffect, useLayoutEffect, use
 import type { ReactNode } from 'react';
 
 import type { RemovedNote } from '../../store/note';
+import { listOf } from '../../store/note';
 import { notesRemovedBy } from '../../store/noteReducer';
 import { useNoteActions, useNoteContext } from '../../store/NoteProvider';
+import { usePhotoHold } from '../../store/PhotoKeeper';
+
+const noPhotos: string[] = [];
 
 /** After a card delete the next card slides under the finger: a press begun this soon is a double tap. */
 export const DELETE_COOLDOWN_MS = 600;
@@ -33,6 +37,16 @@ export function CardDeleteProvider({ children }: { children: ReactNode }) {
   const [removed, setRemoved] = useState<RemovedNote[] | null>(null);
   // Read at the tap itself: a second tap on "Undo" before the bar has gone must not restore twice.
   const offered = useRef<RemovedNote[] | null>(null);
+
+  // The deleted notes' photos stay while "Undo" can bring them back; the deletion is final after that.
+  const offeredPhotos = useMemo(
+    () =>
+      removed
+        ? removed.flatMap(({ note }) => listOf<unknown>(note.imageUri).filter((uri) => typeof uri === 'string'))
+        : noPhotos,
+    [removed],
+  );
+  usePhotoHold(offeredPhotos);
 
   // A later delete replaces the offer and so restarts its time.
   useEffect(() => {

@@ -1,0 +1,84 @@
+import { createPhotoSources } from './photoSources';
+import { freeName } from '../../lib/fileNames';
+import { isStoredPhoto, photoName, photoUri, safePhotoName, unreferenced } from './photoUri';
+import type { PhotoStore } from './types';
+
+/**
+ * The browser's photo store in memory: `photos` by URI, sweeps decided by the same rule as the
+ * real one against `storedTexts()` (what the key-value store holds), and object URLs counted.
+ */
+export function createFakePhotoStore({ storedTexts = (): string[] => [], lingerMs = 2000 } = {}) {
+  const photos = new Map<string, Blob>();
+  const unclaimed = new Set<string>();
+  const sweeps: { inUse: string[]; candidates: string[] | 'all'; removed: string[] }[] = [];
+  const live = new Set<string>();
+  let nextUrl = 0;
+  let texts = storedTexts;
+
+  const read = async (uri: string) => {
+    const photo = photos.get(uri);
+    if (!photo) throw new Error(`No stored photo ${uri}`);
+    return photo;
+  };
+  const sources = createPhotoSources({
+    stored: isStoredPhoto,
+    read,
+    createUrl: () => {
+      const url = `blob:fake/${(nextUrl += 1)}`;
+      live.add(url);
+      return url;
+    },
+    revokeUrl: (url) => live.delete(url),
+    lingerMs,
+  });
+
+  const photoStore: PhotoStore = {
+    async keep(photo, name) {
+      const uri = photoUri(freeName(safePhotoName(name), (candidate) => photos.has(photoUri(candidate))));
+      photos.set(uri, photo);
+      unclaimed.add(uri);
+      return uri;
+    },
+    read,
+    async remove(uris) {
+      uris.forEach((uri) => {
+        photos.delete(uri);
+        unclaimed.delete(uri);
+      });
+    },
+    claimed(uris) {
+      for (const uri of uris) unclaimed.delete(uri);
+    },
+    hasUnclaimed: () => unclaimed.size > 0,
+    async sweep(inUse, candidates) {
+      const held = new Set([...inUse(), ...unclaimed]);
+      const names = candidates === undefined ? [...photos.keys()] : candidates.filter(isStoredPhoto);
+      const removed = unreferenced(names, held, texts());
+      removed.forEach((uri) => photos.delete(uri));
+      sweeps.push({ inUse: [...held].sort(), candidates: candidates ? [...candidates] : 'all', removed });
+      return removed;
+    },
+    peek: sources.peek,
+    acquire: sources.acquire,
+  };
+
+  return {
+    photoStore,
+    photos,
+    sweeps,
+    /** Object URLs made and not yet revoked. */
+    liveUrls: live,
+    /** What the sweep reads as stored (the key-value store's values). */
+    storeReads(next: () => string[]) {
+      texts = next;
+    },
+    /** Puts a photo in the store as an earlier run would have left it. */
+    put(name: string, photo: Blob = new Blob(['photo'])) {
+      photos.set(photoUri(name), photo);
+      return photoUri(name);
+    },
+    nameOf: photoName,
+  };
+}
+
+export type FakePhotoStore = ReturnType<typeof createFakePhotoStore>;

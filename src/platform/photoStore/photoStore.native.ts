@@ -1,0 +1,19 @@
+import type { PhotoStore } from './types';
+
+function notHere(): Error {
+  return new Error('On the phone photos are files in the documents folder, not in a photo store');
+}
+
+// A phone keeps each edited photo as a file under documents/images, which a note names by its
+// file URI and an image draws directly. Those files are never deleted by the app, so the phone's
+// own backup keeps every photo a note ever had; nothing here is ever swept.
+export const photoStore = {
+  keep: (_photo: Blob, _name: string): Promise<string> => Promise.reject(notHere()),
+  read: (_uri: string): Promise<Blob> => Promise.reject(notHere()),
+  remove: async (_uris: readonly string[]) => undefined,
+  claimed: (_uris: Iterable<string>) => undefined,
+  hasUnclaimed: () => false,
+  sweep: async (_inUse: () => ReadonlySet<string>, _candidates?: readonly string[]): Promise<string[]> => [],
+  peek: (uri: string) => uri,
+  acquire: (_uri: string, _onSource: (source: string | null) => void) => () => undefined,
+} satisfies PhotoStore;
