@@ -87,6 +87,8 @@ test('a photo through the file chooser and the photo editor, in the strip, the v
   await attach(page, jpeg);
   await page.getByTestId('photo-editor-done').click();
   await expect(photo).toHaveCount(2);
+  // Stored photos are read before they are drawn; measure once both are in.
+  await expect.poll(() => imagesLoaded(page, 'image-strip')).toEqual([true, true]);
   const boxes = await photo.evaluateAll((images) =>
     images.map((image) => {
       const { x, y, width, height } = image.getBoundingClientRect();

@@ -94,6 +94,19 @@ async function photoBytes(page: Page, names: string[]): Promise<Record<string, s
   );
 }
 
+/** A new note with a title and one photo through the file chooser and the photo editor, saved. */
+async function addPhotoNote(page: Page, title: string, jpeg: Buffer) {
+  await page.getByTestId('add-note').click();
+  await page.getByTestId('title-input').fill(title);
+  await attach(page, jpeg);
+  await page.getByTestId('photo-editor-done').click();
+  await expect(page.getByTestId('photo-editor')).toBeHidden();
+  await expect(page.getByTestId('strip-photo')).toHaveCount(1);
+  await page.getByTestId('editor-back').click();
+  await page.getByText('Save', { exact: true }).click();
+  await page.getByTestId('search-input').waitFor();
+}
+
 /** Opens the first card whose title is `title`, renames it and saves: the later edit that must last. */
 async function renameNote(page: Page, title: string, to: string) {
   await page.getByTestId('search-input').fill(title);
@@ -180,22 +193,13 @@ test('180 phone photos imported into a list with an emoji title: after a reload,
 test('a list of photo notes built in the editor: after a reload, what was saved, and a later edit lasts', async ({
   page,
 }) => {
-  const count = Number(process.env.E2E_EDITOR_PHOTOS ?? 24);
+  // E2E_EDITOR_PHOTOS=N builds a shorter list for a quick look; each note takes about a second.
+  const count = Number(process.env.E2E_EDITOR_PHOTOS ?? PHOTOS);
   test.setTimeout(60_000 + count * 4_000);
   await openWithStored(page, start);
   await enter(page);
   const jpeg = await phonePhoto(page);
-  for (let n = 0; n < count; n += 1) {
-    await page.getByTestId('add-note').click();
-    await page.getByTestId('title-input').fill(`Taken ${n + 1}`);
-    await attach(page, variant(jpeg, n));
-    await page.getByTestId('photo-editor-done').click();
-    await expect(page.getByTestId('photo-editor')).toBeHidden();
-    await expect(page.getByTestId('strip-photo')).toHaveCount(1);
-    await page.keyboard.press('Escape');
-    await page.getByText('Save', { exact: true }).click();
-    await page.getByTestId('search-input').waitFor();
-  }
+  for (let n = 0; n < count; n += 1) await addPhotoNote(page, `Taken ${n + 1}`, variant(jpeg, n));
   await expect.poll(async () => (await readNotes(page)).length).toBe(count + 2);
   const saved = await readNotes(page);
 
@@ -233,16 +237,7 @@ test('a deleted note keeps its photo while Undo is offered; once the deletion is
   await openWithStored(page, start);
   await enter(page);
   const jpeg = await phonePhoto(page);
-  for (const title of ['Kept', 'Thrown away']) {
-    await page.getByTestId('add-note').click();
-    await page.getByTestId('title-input').fill(title);
-    await attach(page, jpeg);
-    await page.getByTestId('photo-editor-done').click();
-    await expect(page.getByTestId('strip-photo')).toHaveCount(1);
-    await page.keyboard.press('Escape');
-    await page.getByText('Save', { exact: true }).click();
-    await page.getByTestId('search-input').waitFor();
-  }
+  for (const title of ['Kept', 'Thrown away']) await addPhotoNote(page, title, jpeg);
   await expect.poll(async () => (await readNotes(page)).length).toBe(4);
   const [, , kept, thrown] = await readNotes(page);
   const name = (n: Note) => n.imageUri[0].slice('mivora-photo:'.length);

@@ -10,7 +10,9 @@ import { fakeBackKey } from '../platform/backKey/fake';
 import { createFakeKeyValueStore } from '../platform/keyValueStore/fake';
 import type { Note } from '../store/note';
 import { NoteProvider, useNoteContext } from '../store/NoteProvider';
+import { PhotoKeeper } from '../store/PhotoKeeper';
 import { NoteDetails } from '../screens/editor/NoteDetails';
+import { fakes } from './fakes';
 import { safeArea } from './safeArea';
 
 // Component tests open the editor the way the app does: from a list, inside the store and a
@@ -46,14 +48,17 @@ function TestHomeStack() {
 /** Opens the editor from a list backed by a fake store; `open` is a note id or "new". */
 export async function openEditor(notes: Note[], open: string) {
   const fake = createFakeKeyValueStore({ notes: JSON.stringify(notes) });
+  fakes.photoStore.storeReads(() => [...fake.data.values()]);
   render(
     <SafeAreaProvider initialMetrics={safeArea}>
       <NoteProvider store={fake.store} log={{ info: jest.fn(), error: jest.fn() }}>
-        <NavigationContainer ref={navigationRef}>
-          <Root.Navigator screenOptions={{ headerShown: false }}>
-            <Root.Screen name="Home" component={TestHomeStack} />
-          </Root.Navigator>
-        </NavigationContainer>
+        <PhotoKeeper>
+          <NavigationContainer ref={navigationRef}>
+            <Root.Navigator screenOptions={{ headerShown: false }}>
+              <Root.Screen name="Home" component={TestHomeStack} />
+            </Root.Navigator>
+          </NavigationContainer>
+        </PhotoKeeper>
       </NoteProvider>
     </SafeAreaProvider>,
   );

@@ -11,6 +11,8 @@ import { createFakeKeyValueStore } from '../platform/keyValueStore/fake';
 import type { WriterLock } from '../platform/writerLock/types';
 import type { Note } from '../store/note';
 import { NoteProvider } from '../store/NoteProvider';
+import { PhotoKeeper } from '../store/PhotoKeeper';
+import { fakes } from './fakes';
 import { safeArea } from './safeArea';
 
 const Stack = createNativeStackNavigator<HomeStackParamList>();
@@ -32,16 +34,20 @@ export function renderHomeStack(
     stored === undefined ? {} : { notes: typeof stored === 'string' ? stored : JSON.stringify(stored) },
   );
   if (holdReads) fake.holdReads();
+  // The photo store's sweep reads what the key-value store holds, as the browser's does.
+  fakes.photoStore.storeReads(() => [...fake.data.values()]);
   const log = { info: jest.fn(), error: jest.fn() };
   const screen = render(
     <SafeAreaProvider initialMetrics={safeArea}>
       <NoteProvider store={fake.store} log={log} writerLock={writerLock}>
-        <NavigationContainer>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="Home" component={Home} />
-            <Stack.Screen name="Add Notes" component={FakeEditor} />
-          </Stack.Navigator>
-        </NavigationContainer>
+        <PhotoKeeper>
+          <NavigationContainer>
+            <Stack.Navigator screenOptions={{ headerShown: false }}>
+              <Stack.Screen name="Home" component={Home} />
+              <Stack.Screen name="Add Notes" component={FakeEditor} />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </PhotoKeeper>
       </NoteProvider>
     </SafeAreaProvider>,
   );

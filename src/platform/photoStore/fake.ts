@@ -7,7 +7,7 @@ import type { PhotoStore } from './types';
  * The browser's photo store in memory: `photos` by URI, sweeps decided by the same rule as the
  * real one against `storedTexts()` (what the key-value store holds), and object URLs counted.
  */
-export function createFakePhotoStore({ storedTexts = (): string[] => [], lingerMs = 2000 } = {}) {
+export function createFakePhotoStore({ storedTexts = (): string[] => [], lingerMs = 0 } = {}) {
   const photos = new Map<string, Blob>();
   const unclaimed = new Set<string>();
   const sweeps: { inUse: string[]; candidates: string[] | 'all'; removed: string[] }[] = [];

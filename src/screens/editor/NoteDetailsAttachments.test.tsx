@@ -112,6 +112,28 @@ describe('photos', () => {
   });
 });
 
+test('a stored photo is drawn from its object URL; a note deleted in the editor takes its photos, new and old, with it', async () => {
+  const kept = fakes.photoStore.put('kept.jpg');
+  const old = fakes.photoStore.put('old.jpg');
+  const added = await fakes.photoStore.photoStore.keep(new Blob(['jpeg']), 'photo-1.jpg');
+  fakes.picker.answerNext(photo);
+  fakes.photoEditor.answerNext(added);
+  const other = { ...stored, id: 'n2', title: 'Other', imageUri: [kept] };
+  const { storedNotes } = await openEditor([{ ...stored, imageUri: [old] }, other], 'n1');
+  await tap('add-image');
+  await act(async () => fireEvent.press(screen.getAllByTestId('strip-image')[1]));
+  expect(screen.getByTestId('image-viewer-image').props.source).toEqual({ uri: expect.stringMatching(/^blob:/) });
+  await release('image-viewer-close');
+  expect([...fakes.photoStore.photos.keys()].sort()).toEqual([kept, old, added].sort());
+
+  await release('editor-delete');
+  await release('popup-confirm');
+  await backOnList();
+  await act(async () => new Promise((resolve) => setTimeout(resolve, 10)));
+  expect(storedNotes().map((note) => note.id)).toEqual(['n2']);
+  expect([...fakes.photoStore.photos.keys()]).toEqual([kept]);
+});
+
 describe('recording', () => {
   async function record(stopAtMs: number) {
     await tap('record-button');

@@ -1,7 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { fakes } from '../../test/fakes';
 import { makeNote } from '../../test/makeNote';
 import { renderHomeStack } from '../../test/renderHomeStack';
+import { DELETE_COOLDOWN_MS, UNDO_MS } from './cardDelete';
 import { HomeScreen } from './HomeScreen';
 
 const stored = ['A', 'B', 'C', 'D'].map((t) => makeNote(t, t));
@@ -74,4 +76,56 @@ test('the offer lasts five seconds from the last card delete', async () => {
   expect(screen.queryByText('Note deleted')).toBeNull();
   expect(fake.writes).toHaveLength(2);
   expect(titles()).toEqual(['B', 'D']);
+});
+
+describe('photos of a note deleted from its card', () => {
+  const photoNotes = () => [
+    makeNote('A', 'A', { imageUri: [fakes.photoStore.put('a.jpg')] }),
+    makeNote('B', 'B', { imageUri: [fakes.photoStore.put('b.jpg'), fakes.photoStore.put('shared.jpg')] }),
+    makeNote('C', 'C', { imageUri: [fakes.photoStore.put('shared.jpg')] }),
+  ];
+  const photos = () => [...fakes.photoStore.photos.keys()].map(fakes.photoStore.nameOf).sort();
+  // The sweep starts in a timer of its own, set when the offer's end has been drawn.
+  const lapse = async () => {
+    await wait(UNDO_MS + 100);
+    await wait(0);
+  };
+
+  it('stay while "Undo" is offered and come back with the note; go once the deletion is final', async () => {
+    renderHomeStack(HomeScreen, photoNotes());
+    await screen.findByTestId('note-grid');
+    await wait(0);
+    await tapDelete('B');
+    await wait(UNDO_MS - 100);
+    expect(photos()).toEqual(['a.jpg', 'b.jpg', 'shared.jpg']);
+    await act(async () => fireEvent.press(screen.getByText('Undo')));
+    await wait(UNDO_MS);
+    expect(photos()).toEqual(['a.jpg', 'b.jpg', 'shared.jpg']);
+
+    await wait(DELETE_COOLDOWN_MS);
+    await tapDelete('B');
+    await lapse();
+    // The photo another note still shows stays.
+    expect(photos()).toEqual(['a.jpg', 'shared.jpg']);
+  });
+
+  it('of an earlier delete go when a later delete takes over the offer, the later ones stay', async () => {
+    renderHomeStack(HomeScreen, photoNotes());
+    await screen.findByTestId('note-grid');
+    await tapDelete('A');
+    await wait(DELETE_COOLDOWN_MS);
+    await tapDelete('B');
+    await wait(0);
+    await wait(0);
+    expect(photos()).toEqual(['b.jpg', 'shared.jpg']);
+  });
+
+  it('are not removed while the stored list still names them (its write failed)', async () => {
+    const { fake } = renderHomeStack(HomeScreen, photoNotes());
+    await screen.findByTestId('note-grid');
+    fake.failNextWrites(new Error('disk error'));
+    await tapDelete('A');
+    await lapse();
+    expect(photos()).toEqual(['a.jpg', 'b.jpg', 'shared.jpg']);
+  });
 });
