@@ -88,7 +88,7 @@ test('a photo through the file chooser and the photo editor, in the strip, the v
   await page.getByTestId('photo-editor-done').click();
   await expect(photo).toHaveCount(2);
   // Stored photos are read before they are drawn; measure once both are in.
-  await expect.poll(() => imagesLoaded(page, 'image-strip')).toEqual([true, true]);
+  await expect.poll(() => imagesLoaded(page, 'strip-photo')).toEqual([true, true]);
   const boxes = await photo.evaluateAll((images) =>
     images.map((image) => {
       const { x, y, width, height } = image.getBoundingClientRect();

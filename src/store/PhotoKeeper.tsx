@@ -1,6 +1,7 @@
 import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import type { ReactNode } from 'react';
 
+import { log } from '../lib/log';
 import { photoStore } from '../platform/photoStore/photoStore';
 import { isStoredPhoto } from '../platform/photoStore/photoUri';
 import type { Note } from './note';
@@ -68,9 +69,9 @@ export function PhotoKeeper({ children }: { children: ReactNode }) {
         due.current = null;
         try {
           const removed = await photoStore.sweep(inUse, wanted === 'all' ? undefined : [...wanted]);
-          if (removed.length > 0) console.log('Removed photos no note refers to:', removed.length);
+          if (removed.length > 0) log.info('Removed photos no note refers to:', removed.length);
         } catch (error) {
-          console.error('Could not remove photos no note refers to:', error);
+          log.error('Could not remove photos no note refers to:', error);
         }
       }
     } finally {

@@ -1,4 +1,4 @@
-import { createPhotoSources } from './photoSources';
+import { createPhotoSources } from './createPhotoSources';
 import { freeName } from '../../lib/fileNames';
 import { isStoredPhoto, photoName, photoUri, safePhotoName, unreferenced } from './photoUri';
 import type { PhotoStore } from './types';

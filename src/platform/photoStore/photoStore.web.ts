@@ -1,7 +1,8 @@
 import { KV_STORE, PHOTO_STORE, openDatabase } from '../database/database.web';
 import { freeName } from '../../lib/fileNames';
+import { log } from '../../lib/log';
 import { isStoredPhoto, photoName, photoUri, safePhotoName, unreferenced } from './photoUri';
-import { createPhotoSources } from './photoSources';
+import { createPhotoSources } from './createPhotoSources';
 import type { PhotoStore } from './types';
 
 function requested<T>(request: IDBRequest<T>): Promise<T> {
@@ -37,7 +38,7 @@ const sources = createPhotoSources({
   read,
   createUrl: (photo) => URL.createObjectURL(photo),
   revokeUrl: (url) => URL.revokeObjectURL(url),
-  onError: (uri, error) => console.error('Could not read the stored photo', uri, error),
+  onError: (uri, error) => log.error('Could not read the stored photo', uri, error),
 });
 
 // Photos are Blobs in the app's own IndexedDB database, beside the notes: measured against the

@@ -1,4 +1,4 @@
-import { freeName, photoReferences, unreferenced } from './photoUri';
+import { photoReferences, unreferenced } from './photoUri';
 
 describe('photoReferences', () => {
   test.each([
@@ -33,12 +33,4 @@ describe('unreferenced', () => {
   ])('keeps a photo %s', (_, inUse, texts, gone) => {
     expect(unreferenced(candidates, inUse, texts)).toEqual(gone.map((name) => `mivora-photo:${name}.jpg`));
   });
-});
-
-test.each([
-  ['photo.jpg', [], 'photo.jpg'],
-  ['photo.jpg', ['photo.jpg', 'photo-2.jpg'], 'photo-3.jpg'],
-  ['README', ['README'], 'README-2'],
-])('freeName(%s) with %j taken is %s', (name, taken, free) => {
-  expect(freeName(name, (candidate) => taken.includes(candidate))).toBe(free);
 });

@@ -1,4 +1,4 @@
-import { createPhotoSources } from './photoSources';
+import { createPhotoSources } from './createPhotoSources';
 
 function setup() {
   jest.useFakeTimers();
