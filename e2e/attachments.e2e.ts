@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 
+import { recognitionLog, standInRecognition } from './fixtures/speech';
 import {
   SAVE,
   STORED_PHOTO,
@@ -218,45 +219,8 @@ test.describe('playback', () => {
   });
 });
 
-// The browser's recogniser needs a speech server; this stand-in hears "hello world" on every start.
-const fakeRecognition = () => {
-  class FakeRecognition extends EventTarget {
-    lang = '';
-    interimResults = false;
-    maxAlternatives = 1;
-    continuous = false;
-    private ended = false;
-    start() {
-      setTimeout(() => this.dispatchEvent(new Event('start')), 10);
-      setTimeout(() => {
-        const alternatives = [
-          { transcript: 'hello world', confidence: 0.9 },
-          { transcript: 'yellow world', confidence: 0.4 },
-        ];
-        const event = Object.assign(new Event('result'), {
-          resultIndex: 0,
-          results: [Object.assign(alternatives, { isFinal: true })],
-        });
-        this.dispatchEvent(event);
-      }, 150);
-    }
-    private end() {
-      if (this.ended) return;
-      this.ended = true;
-      setTimeout(() => this.dispatchEvent(new Event('end')), 10);
-    }
-    stop() {
-      this.end();
-    }
-    abort() {
-      this.end();
-    }
-  }
-  Object.assign(window, { SpeechRecognition: FakeRecognition, webkitSpeechRecognition: FakeRecognition });
-};
-
 test('dictation appends the heard words to a new note, which is saved with them', async ({ page }) => {
-  await page.addInitScript(fakeRecognition);
+  await standInRecognition(page, 'available');
   await page.goto('/');
   await enter(page);
   await page.getByTestId('add-note').click();
@@ -266,6 +230,17 @@ test('dictation appends the heard words to a new note, which is saved with them'
   await expect(page.getByTestId('dictation-toggle')).toHaveAttribute('aria-label', 'Start dictation');
   await page.getByTestId('dictation-toggle').click();
   await expect(page.getByTestId('rich-editor')).toContainText('hello world hello world');
+  // English is recognised on the device here, so the voice stays in the browser and nothing is asked.
+  expect(await recognitionLog(page)).toEqual({
+    starts: [
+      { lang: 'en-US', processLocally: true },
+      { lang: 'en-US', processLocally: true },
+    ],
+    checks: [
+      { langs: ['en-US'], processLocally: true },
+      { langs: ['en-US'], processLocally: true },
+    ],
+  });
 
   await page.keyboard.press('Escape');
   await page.getByText('Save', { exact: true }).click();

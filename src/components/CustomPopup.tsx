@@ -6,28 +6,41 @@ import { CustomButton } from './CustomButton';
 
 interface CustomPopupProps {
   visible: boolean;
+  /** A heading above the message, for a question that needs explaining. */
+  title?: string;
   message: string;
   onCancel(): void;
   onConfirm(): void;
   onDelete?: boolean;
+  /** The buttons' words, where "Cancel" and "Save" or "Confirm" would not say what they do. */
+  cancelLabel?: string;
+  confirmLabel?: string;
 }
 
-export function CustomPopup({ visible, message, onCancel, onConfirm, onDelete }: CustomPopupProps) {
+export function CustomPopup(props: CustomPopupProps) {
+  const { visible, title, message, onCancel, onConfirm, onDelete } = props;
   return (
-    <BackKeyModal visible={visible} transparent animationType="slide" onClose={onCancel} accessibilityLabel={message}>
+    <BackKeyModal
+      visible={visible}
+      transparent
+      animationType="slide"
+      onClose={onCancel}
+      accessibilityLabel={title ?? message}
+    >
       <View style={styles.backdrop}>
         <View style={styles.card} accessibilityRole="alert">
+          {title !== undefined && <Text style={styles.title}>{title}</Text>}
           <Text style={styles.message}>{message}</Text>
           <View style={styles.row}>
             <CustomButton
-              name="Cancel"
+              name={props.cancelLabel ?? 'Cancel'}
               action={onCancel}
               btncolour={colors.button}
               textcolor={colors.black}
               testID="popup-cancel"
             />
             <CustomButton
-              name={onDelete ? 'Confirm' : 'Save'}
+              name={props.confirmLabel ?? (onDelete ? 'Confirm' : 'Save')}
               action={onConfirm}
               btncolour={colors.primary}
               textcolor={colors.white}
@@ -59,6 +72,7 @@ const styles = StyleSheet.create({
     maxWidth: 420,
     alignItems: 'center',
   },
+  title: { fontSize: 18, fontWeight: '700', textAlign: 'center', color: colors.black, marginBottom: 12 },
   message: { fontSize: 16, textAlign: 'center', color: colors.black, marginBottom: 20 },
   // 70% of a narrow phone's card is less than two buttons with their shadows, which then touched.
   row: { width: '70%', minWidth: BUTTON_ROW_MIN_WIDTH, flexDirection: 'row', justifyContent: 'space-between' },

@@ -1,6 +1,7 @@
 import { alternativesOf, createSpeech } from './createSpeech';
 import type { RecognitionBackend, RecognitionResult } from './createSpeech';
-import type { SpeechCallbacks, SpeechErrorEvent } from './types';
+import { fakes } from '../../test/fakes';
+import type { RecognitionPlace, SpeechCallbacks, SpeechErrorEvent } from './types';
 import { dictationLocale } from './types';
 
 type Listeners = {
@@ -18,7 +19,8 @@ function standInRecogniser() {
   const rec = {
     available: true,
     permission: true,
-    starts: [] as string[],
+    place: (async () => 'device') as () => Promise<RecognitionPlace>,
+    starts: [] as [string, boolean][],
     startFailure: null as unknown,
     stops: 0,
     aborts: 0,
@@ -33,10 +35,11 @@ function standInRecogniser() {
   }
   const backend: RecognitionBackend = {
     isAvailable: () => rec.available,
+    place: () => rec.place(),
     requestPermission: async () => rec.permission,
-    start(locale) {
+    start(locale, onDevice) {
       if (rec.startFailure) throw rec.startFailure;
-      rec.starts.push(locale);
+      rec.starts.push([locale, onDevice]);
       captured = {
         start: new Set(listeners.start),
         end: new Set(listeners.end),
@@ -55,7 +58,7 @@ function standInRecogniser() {
     onError: (listener) => subscribe('error', listener),
     onResult: (listener) => subscribe('result', listener),
   };
-  return { rec, speech: createSpeech(backend, 'Speech recognition is not available in this browser') };
+  return { rec, speech: createSpeech(backend, 'browser', 'Speech recognition is not available in this browser') };
 }
 
 function recordingCallbacks() {
@@ -75,13 +78,13 @@ describe('speech', () => {
     const { events, callbacks } = recordingCallbacks();
     speech.addCallbacks(callbacks);
 
-    await speech.start(dictationLocale);
+    await speech.start(dictationLocale, true);
     rec.emit('start');
     rec.emit('result', { results: [{ transcript: 'hello world' }, { transcript: 'hollow world' }] });
     rec.emit('error', { error: 'no-speech', message: 'No speech' });
     rec.emit('end');
 
-    expect(rec.starts).toEqual(['en-US']);
+    expect(rec.starts).toEqual([['en-US', true]]);
     expect(events).toEqual([
       ['start', {}],
       ['results', { value: ['hello world', 'hollow world'] }],
@@ -94,7 +97,7 @@ describe('speech', () => {
     const { rec, speech } = standInRecogniser();
     const { events, callbacks } = recordingCallbacks();
     const remove = speech.addCallbacks(callbacks);
-    await speech.start(dictationLocale);
+    await speech.start(dictationLocale, false);
 
     await speech.destroy();
     remove();
@@ -125,11 +128,22 @@ describe('speech', () => {
   ])('start rejects with an Error on %s', async (_label, setup, message) => {
     const { rec, speech } = standInRecogniser();
     Object.assign(rec, setup);
-    const outcome = speech.start(dictationLocale);
+    const outcome = speech.start(dictationLocale, false);
     await expect(outcome).rejects.toBeInstanceOf(Error);
     await expect(outcome).rejects.toThrow(message);
     expect(rec.starts).toEqual([]);
   });
+});
+
+test.each<[string, Partial<{ available: boolean; place: () => Promise<RecognitionPlace> }>, RecognitionPlace]>([
+  ['no recogniser', { available: false }, 'none'],
+  ['the recogniser on the device', { place: async () => 'device' }, 'device'],
+  ['a check that fails', { place: () => Promise.reject(new Error('bind failed')) }, 'service'],
+])('place with %s is %p', async (_label, setup, place) => {
+  const { rec, speech } = standInRecogniser();
+  Object.assign(rec, setup);
+  await expect(speech.place(dictationLocale)).resolves.toBe(place);
+  expect(fakes.log.error.mock.calls.length).toBe(_label === 'a check that fails' ? 1 : 0);
 });
 
 test.each([

@@ -1,5 +1,6 @@
+import { log } from '../../lib/log';
 import { toError } from '../../lib/toError';
-import type { Speech, SpeechErrorEvent } from './types';
+import type { RecognitionPlace, Speech, SpeechErrorEvent } from './types';
 
 interface Subscription {
   remove(): void;
@@ -13,9 +14,11 @@ export interface RecognitionResult {
 /** The recognition module, reduced to what dictation needs. */
 export interface RecognitionBackend {
   isAvailable(): boolean;
+  /** Where the locale would be recognised, given that a recogniser exists. */
+  place(locale: string): Promise<RecognitionPlace>;
   /** Answers whether microphone and recogniser may be used, asking the user if need be. */
   requestPermission(): Promise<boolean>;
-  start(locale: string): void;
+  start(locale: string, onDevice: boolean): void;
   stop(): void;
   abort(): void;
   onStart(listener: () => void): Subscription;
@@ -29,8 +32,25 @@ export function alternativesOf(event: RecognitionResult | null | undefined): str
   return results.flatMap((result) => (typeof result?.transcript === 'string' ? [result.transcript] : []));
 }
 
-export function createSpeech(backend: RecognitionBackend, unavailableMessage: string): Speech {
+export function createSpeech(
+  backend: RecognitionBackend,
+  deviceName: Speech['deviceName'],
+  unavailableMessage: string,
+): Speech {
   return {
+    deviceName,
+
+    async place(locale) {
+      if (!backend.isAvailable()) return 'none';
+      try {
+        return await backend.place(locale);
+      } catch (error) {
+        // Not knowing is treated as the audio leaving the device, so the user is asked first.
+        log.error('Could not check on-device speech recognition:', error);
+        return 'service';
+      }
+    },
+
     addCallbacks(callbacks) {
       // The module can still deliver events after a listener is removed (the browser's
       // recogniser keeps its own listeners until it ends), so a closed editor is guarded here.
@@ -50,13 +70,13 @@ export function createSpeech(backend: RecognitionBackend, unavailableMessage: st
       };
     },
 
-    async start(locale) {
+    async start(locale, onDevice) {
       if (!backend.isAvailable()) throw new Error(unavailableMessage);
       if (!(await backend.requestPermission())) {
         throw new Error('Permission to use the microphone for dictation was not granted');
       }
       try {
-        backend.start(locale);
+        backend.start(locale, onDevice);
       } catch (reason) {
         throw toError(reason);
       }

@@ -1,8 +1,8 @@
-import type { Speech, SpeechCallbacks, SpeechErrorEvent } from './types';
+import type { RecognitionPlace, Speech, SpeechCallbacks, SpeechErrorEvent } from './types';
 
 type Operation = 'start' | 'stop' | 'destroy';
 
-export type SpeechCall = { kind: 'start'; locale: string } | { kind: 'stop' } | { kind: 'destroy' };
+export type SpeechCall = { kind: 'start'; locale: string; onDevice: boolean } | { kind: 'stop' } | { kind: 'destroy' };
 
 /**
  * A recogniser driven by hand: tests fire the callbacks (`speakStart`, `results`, ...), queue
@@ -12,6 +12,9 @@ export function createFakeSpeech() {
   const installed = new Set<SpeechCallbacks>();
   const calls: SpeechCall[] = [];
   const failures = new Map<Operation, Error[]>();
+  // Where recognition happens; tests set it, and may hold the answer back to act meanwhile.
+  let place: RecognitionPlace = 'device';
+  let heldPlace: (() => void)[] | null = null;
 
   function run(call: SpeechCall) {
     calls.push(call);
@@ -20,14 +23,19 @@ export function createFakeSpeech() {
   }
 
   const speech: Speech = {
+    deviceName: 'phone',
+    async place() {
+      if (heldPlace) await new Promise<void>((resolve) => heldPlace?.push(resolve));
+      return place;
+    },
     addCallbacks(callbacks) {
       installed.add(callbacks);
       return () => {
         installed.delete(callbacks);
       };
     },
-    async start(locale) {
-      run({ kind: 'start', locale });
+    async start(locale, onDevice) {
+      run({ kind: 'start', locale, onDevice });
     },
     async stop() {
       run({ kind: 'stop' });
@@ -41,6 +49,18 @@ export function createFakeSpeech() {
     speech,
     calls,
     kinds: () => calls.map((call) => call.kind),
+    /** Recognition on this phone ("device") or through its speech service ("service"). */
+    recogniseAt(where: RecognitionPlace) {
+      place = where;
+    },
+    holdPlace() {
+      heldPlace = [];
+    },
+    releasePlace() {
+      const waiting = heldPlace ?? [];
+      heldPlace = null;
+      waiting.forEach((resolve) => resolve());
+    },
     failNext(operation: Operation, ...errors: Error[]) {
       failures.set(operation, [...(failures.get(operation) ?? []), ...errors]);
     },

@@ -1,15 +1,13 @@
-import { ExpoSpeechRecognitionModule } from 'expo-speech-recognition';
-
+import { browserBackend, browserRecognitionClass } from './browserBackend';
 import { createSpeech } from './createSpeech';
-import { expoBackend } from './expoBackend';
-import type { RecognitionModule } from './expoBackend';
 import type { Speech } from './types';
 
-const recognition: RecognitionModule = ExpoSpeechRecognitionModule;
-
-// The browser asks for the microphone itself when recognition starts, so there is nothing to
-// request up front. A browser without the Web Speech API cannot dictate: start rejects.
+// The browser's own Web Speech API rather than expo-speech-recognition's web module, which sets only
+// the locale and result options and so cannot ask for on-device recognition (`processLocally`). The
+// browser asks for the microphone itself when recognition starts. Looked up at each use, so a page
+// that gains or loses the API is seen as it is.
 export const speech = createSpeech(
-  expoBackend(recognition, async () => true),
+  browserBackend(() => browserRecognitionClass(globalThis)),
+  'browser',
   'Speech recognition is not available in this browser',
 ) satisfies Speech;

@@ -1,6 +1,12 @@
 /** Dictation is always recognised in US English. */
 export const dictationLocale = 'en-US';
 
+/**
+ * Where speech is turned into text: on this device, by the platform's speech service (the audio may
+ * leave the device for its maker's servers), or nowhere (no recogniser at all).
+ */
+export type RecognitionPlace = 'device' | 'service' | 'none';
+
 export type SpeechStartEvent = Record<string, never>;
 
 export interface SpeechErrorEvent {
@@ -22,10 +28,17 @@ export interface SpeechCallbacks {
 }
 
 export interface Speech {
+  /** What the user calls this device in a sentence: "phone" or "browser". */
+  readonly deviceName: 'phone' | 'browser';
+  /** Where `locale` would be recognised now; a failing check answers "service". */
+  place(locale: string): Promise<RecognitionPlace>;
   /** Installs the four callbacks; the returned function removes them for good. */
   addCallbacks(callbacks: SpeechCallbacks): () => void;
-  /** Rejects when this device or browser cannot recognise speech or permission is refused. */
-  start(locale: string): Promise<void>;
+  /**
+   * Rejects when this device or browser cannot recognise speech or permission is refused. `onDevice`
+   * asks for recognition that keeps the audio on the device; only ask for it where `place` said so.
+   */
+  start(locale: string, onDevice: boolean): Promise<void>;
   /** Stops listening; a final result may still arrive. */
   stop(): Promise<void>;
   /** Ends recognition at once, without a result. */

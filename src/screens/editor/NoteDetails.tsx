@@ -29,6 +29,7 @@ import RichTextEditor from './richText/RichTextEditor';
 import type { RichTextHandle } from './richText/RichTextEditor';
 import type { ToolbarAction } from './richText/toolbarActions';
 import { useAddImage } from './useAddImage';
+import { SpeechServiceNotice } from './SpeechServiceNotice';
 import { useDictation } from './useDictation';
 import { useEditorState } from './useEditorState';
 
@@ -147,7 +148,7 @@ export function NoteDetails({ navigation, route }: Props) {
     }),
     [actions, withContent],
   );
-  const { startSpeechRecognition, stopSpeechRecognition } = useDictation(dictationActions);
+  const dictation = useDictation(dictationActions);
   const openModal = (uri: string) => actions.setViewerUri(uri);
   const closeModal = () => actions.setViewerUri('');
 
@@ -167,6 +168,7 @@ export function NoteDetails({ navigation, route }: Props) {
         onCancel={() => actions.showSaveDialog(false)}
         onConfirm={onSaveConfirm}
       />
+      <SpeechServiceNotice question={dictation.question} onAnswer={dictation.answerQuestion} />
       <KeyboardAvoidingView behavior={keyboardBehavior} style={styles.fill}>
         <ScrollView
           ref={scrollRef}
@@ -224,7 +226,7 @@ export function NoteDetails({ navigation, route }: Props) {
         recordNotice={recording.notice}
         onAddImage={onAddImage}
         onToggleToolbar={actions.toggleToolbar}
-        onToggleDictation={state.isListening ? stopSpeechRecognition : startSpeechRecognition}
+        onToggleDictation={state.isListening ? dictation.stopSpeechRecognition : dictation.startSpeechRecognition}
         onToggleRecord={recording.isRecording ? recording.onStopRecord : recording.onStartRecord}
       />
     </Screen>

@@ -425,7 +425,7 @@ describe('dictation', () => {
     const { storedNotes } = await openEditor([], 'new');
     await tap('dictation-toggle');
     expect(dictationLabel()).toBe('Stop dictation');
-    expect(fakes.speech.calls[0]).toEqual({ kind: 'start', locale: 'en-US' });
+    expect(fakes.speech.calls[0]).toEqual({ kind: 'start', locale: 'en-US', onDevice: true });
     await act(async () => fakes.speech.results('first', 'thirst'));
     expect(dictationLabel()).toBe('Start dictation');
     expect(shown()).toBe('first ');
@@ -470,6 +470,97 @@ describe('dictation', () => {
     await tap('dictation-toggle');
     expect(dictationLabel()).toBe('Start dictation');
     expect(fakes.speech.kinds()).toEqual(['start', 'stop']);
+  });
+
+  describe('where speech is recognised', () => {
+    const QUESTION = "Dictate through the phone's speech service?";
+    const kept = () => fakes.keyValueStore.data.get('dictation.speechService');
+    const starts = () => fakes.speech.calls.filter((call) => call.kind === 'start');
+    const reopen = async () => {
+      await pressBackKey();
+      await backOnList();
+      fireEvent.press(await screen.findByTestId('open-n1'));
+      await screen.findByTestId('title-input');
+    };
+    beforeEach(() => fakes.speech.recogniseAt('service'));
+
+    test('on the device: no question, on-device recognition asked for, nothing kept', async () => {
+      fakes.speech.recogniseAt('device');
+      await openEditor([stored], 'n1');
+      await tap('dictation-toggle');
+      expect(screen.queryByText(QUESTION)).toBeNull();
+      expect(starts()).toEqual([{ kind: 'start', locale: 'en-US', onDevice: true }]);
+      expect(kept()).toBeUndefined();
+    });
+
+    test('"Dictate" sends the voice to the service this time and every later time without asking', async () => {
+      await openEditor([stored], 'n1');
+      await tap('dictation-toggle');
+      expect(screen.getByText(QUESTION)).toBeTruthy();
+      expect(screen.getByText(/your voice goes to the phone's speech service/)).toBeTruthy();
+      expect(starts()).toEqual([]);
+      await release('popup-confirm');
+      expect(screen.queryByText(QUESTION)).toBeNull();
+      expect(starts()).toEqual([{ kind: 'start', locale: 'en-US', onDevice: false }]);
+      expect(dictationLabel()).toBe('Stop dictation');
+      expect(kept()).toBe('allowed');
+      await tap('dictation-toggle');
+
+      await reopen();
+      await tap('dictation-toggle');
+      expect(screen.queryByText(QUESTION)).toBeNull();
+      expect(starts()).toHaveLength(2);
+    });
+
+    test('"Not now" starts nothing and is kept: the next press asks again, saying dictation is off', async () => {
+      await openEditor([stored], 'n1');
+      await tap('dictation-toggle');
+      await release('popup-cancel');
+      expect(screen.queryByText(QUESTION)).toBeNull();
+      expect(dictationLabel()).toBe('Start dictation');
+      expect(kept()).toBe('declined');
+
+      await reopen();
+      await tap('dictation-toggle');
+      expect(screen.getByText(/You chose to keep your voice on this phone, so dictation is off/)).toBeTruthy();
+      await release('popup-confirm');
+      expect(starts()).toEqual([{ kind: 'start', locale: 'en-US', onDevice: false }]);
+      expect(kept()).toBe('allowed');
+    });
+
+    test('a store that fails to read or to keep the answer still lets the user dictate, and asks again', async () => {
+      fakes.keyValueStore.failNextReads(new Error('database is closed'));
+      fakes.keyValueStore.failNextWrites(new Error('disk full'));
+      await openEditor([stored], 'n1');
+      await tap('dictation-toggle');
+      await release('popup-confirm');
+      expect(starts()).toHaveLength(1);
+      expect(error).toHaveBeenCalledWith('Could not read the dictation answer:', expect.any(Error));
+      expect(error).toHaveBeenCalledWith('Could not keep the dictation answer:', expect.any(Error));
+      await act(async () => fakes.speech.results('hello'));
+      await tap('dictation-toggle');
+      expect(screen.getByText(QUESTION)).toBeTruthy();
+    });
+
+    test.each([
+      ['unreadable', 'yes'],
+      ['a stop pressed while checking', null],
+    ])('nothing starts without an answer: %s', async (_label, storedAnswer) => {
+      if (storedAnswer) fakes.keyValueStore.data.set('dictation.speechService', storedAnswer);
+      await openEditor([stored], 'n1');
+      if (storedAnswer === null) {
+        fakes.speech.holdPlace();
+        fireEvent.press(screen.getByTestId('dictation-toggle'));
+        fireEvent.press(screen.getByTestId('dictation-toggle'));
+        await act(async () => fakes.speech.releasePlace());
+        expect(screen.queryByText(QUESTION)).toBeNull();
+        expect(dictationLabel()).toBe('Start dictation');
+      } else {
+        await tap('dictation-toggle');
+        expect(screen.getByText(QUESTION)).toBeTruthy();
+      }
+      expect(starts()).toEqual([]);
+    });
   });
 
   test('closing the editor destroys the recogniser, then removes its callbacks', async () => {

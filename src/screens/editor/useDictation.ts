@@ -1,17 +1,30 @@
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { log } from '../../lib/log';
 import { speech } from '../../platform/speech/speech';
 import { dictationLocale } from '../../platform/speech/types';
 import { dictatedText } from './dictatedText';
+import { keepSpeechServiceAnswer, readSpeechServiceAnswer } from './speechServiceAnswer';
+import type { SpeechServiceAnswer } from './speechServiceAnswer';
 
 interface DictationActions {
   setListening(listening: boolean): void;
   appendContent(text: string): void;
 }
 
+/**
+ * The question before the voice first goes to the platform's speech service: "first" when it was
+ * never answered, "declined" when the user said no before and pressed dictation again.
+ */
+export type SpeechServiceQuestion = 'first' | 'declined' | null;
+
 /** Dictation into the note's content; the recogniser's callbacks live as long as the editor. */
 export function useDictation(actions: DictationActions) {
+  const [question, setQuestion] = useState<SpeechServiceQuestion>(null);
+  // Counts presses of the toggle, so a start still checking where to recognise is dropped once the
+  // user has stopped it (or the editor has closed).
+  const attempt = useRef(0);
+
   const stopRecognition = useCallback(() => {
     speech.stop().catch((error: unknown) => log.error('Error stopping speech recognition:', error));
   }, []);
@@ -30,6 +43,7 @@ export function useDictation(actions: DictationActions) {
       },
     });
     return () => {
+      attempt.current += 1;
       speech
         .destroy()
         .catch((error: unknown) => log.error('Error destroying speech recognition:', error))
@@ -37,20 +51,50 @@ export function useDictation(actions: DictationActions) {
     };
   }, [actions, stopRecognition]);
 
-  const startSpeechRecognition = useCallback(async () => {
-    actions.setListening(true);
+  const startRecognition = useCallback(async (onDevice: boolean) => {
     try {
-      await speech.start(dictationLocale);
+      await speech.start(dictationLocale, onDevice);
     } catch (error) {
       // Listening stays on: the toggle shows "stop" until the user presses it.
       log.error('Error starting speech recognition:', error);
     }
-  }, [actions]);
+  }, []);
+
+  const startSpeechRecognition = useCallback(async () => {
+    const current = ++attempt.current;
+    actions.setListening(true);
+    const place = await speech.place(dictationLocale);
+    if (place === 'service') {
+      const answer = await readSpeechServiceAnswer();
+      if (current !== attempt.current) return;
+      if (answer !== 'allowed') {
+        setQuestion(answer === 'declined' ? 'declined' : 'first');
+        return;
+      }
+    }
+    if (current !== attempt.current) return;
+    await startRecognition(place === 'device');
+  }, [actions, startRecognition]);
 
   const stopSpeechRecognition = useCallback(() => {
+    attempt.current += 1;
     actions.setListening(false);
     stopRecognition();
   }, [actions, stopRecognition]);
 
-  return { startSpeechRecognition, stopSpeechRecognition };
+  const answerQuestion = useCallback(
+    (answer: SpeechServiceAnswer) => {
+      setQuestion(null);
+      void keepSpeechServiceAnswer(answer);
+      if (answer === 'allowed') {
+        void startRecognition(false);
+      } else {
+        attempt.current += 1;
+        actions.setListening(false);
+      }
+    },
+    [actions, startRecognition],
+  );
+
+  return { startSpeechRecognition, stopSpeechRecognition, question, answerQuestion };
 }
