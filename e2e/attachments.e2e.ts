@@ -240,6 +240,7 @@ test('dictation appends the heard words to a new note, which is saved with them'
       { langs: ['en-US'], processLocally: true },
       { langs: ['en-US'], processLocally: true },
     ],
+    installs: [],
   });
 
   await page.keyboard.press('Escape');

@@ -14,8 +14,42 @@ async function openNewNote(page: Page) {
   await page.getByTestId('title-input').waitFor();
 }
 
-// Chromium says "downloadable" while its on-device English is not installed; an older browser has no
-// on-device recognition at all. Either way the voice would go to the browser's speech service.
+test('where English can be downloaded, "Download" keeps dictation in the browser, asking nothing more', async ({
+  page,
+}) => {
+  await standInRecognition(page, 'downloadable', true);
+  await page.goto('/');
+  await openNewNote(page);
+  await page.getByTestId('dictation-toggle').click();
+  await expect(page.getByText('Keep dictation in this browser?')).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/dictation-download.png` });
+  await page.getByText('Download', { exact: true }).click();
+  await expect(page.getByText('Downloading US English')).toBeVisible();
+  await page.setViewportSize({ width: 320, height: 640 });
+  await page.screenshot({ path: `${SHOTS}/dictation-downloading-320.png` });
+  await expect(page.getByTestId('rich-editor')).toContainText('hello world');
+  await expect(page.getByText('Downloading US English')).toHaveCount(0);
+  const log = await recognitionLog(page);
+  expect(log.installs).toEqual([{ langs: ['en-US'], processLocally: true }]);
+  expect(log.starts).toEqual([{ lang: 'en-US', processLocally: true }]);
+  expect(await readKv(page, ANSWER_KEY)).toBeUndefined();
+});
+
+test('a download that fails says so and offers the speech service instead', async ({ page }) => {
+  await standInRecognition(page, 'downloadable', false);
+  await page.goto('/');
+  await openNewNote(page);
+  await page.getByTestId('dictation-toggle').click();
+  await page.getByText('Download', { exact: true }).click();
+  await expect(page.getByText(/The download did not finish/)).toBeVisible();
+  await page.getByText('Dictate', { exact: true }).click();
+  await expect(page.getByTestId('rich-editor')).toContainText('hello world');
+  expect((await recognitionLog(page)).starts).toEqual([{ lang: 'en-US', processLocally: false }]);
+  expect(await readKv(page, ANSWER_KEY)).toBe('allowed');
+});
+
+// A browser whose on-device English cannot be downloaded from the page (an older Chromium), or that
+// has no on-device recognition at all: the voice would go to the browser's speech service.
 for (const onDevice of ['downloadable', null] as const) {
   test(`with on-device recognition ${onDevice ?? 'absent'}, the first dictation asks first and the answer is kept`, async ({
     page,
@@ -51,7 +85,7 @@ for (const onDevice of ['downloadable', null] as const) {
     await page.reload();
     await openNewNote(page);
     await toggle.click();
-    await expect(page.getByText(/You chose to keep your voice on this browser, so dictation is off/)).toBeVisible();
+    await expect(page.getByText(/You chose to keep your voice in this browser, so dictation is off/)).toBeVisible();
     await page.getByText('Dictate', { exact: true }).click();
     await expect(editor).toContainText('hello world');
     expect((await recognitionLog(page)).starts).toEqual([{ lang: 'en-US', processLocally: false }]);

@@ -10,7 +10,8 @@ interface CustomPopupProps {
   title?: string;
   message: string;
   onCancel(): void;
-  onConfirm(): void;
+  /** Without it the dialog has the one button, which cancels. */
+  onConfirm?(): void;
   onDelete?: boolean;
   /** The buttons' words, where "Cancel" and "Save" or "Confirm" would not say what they do. */
   cancelLabel?: string;
@@ -31,7 +32,7 @@ export function CustomPopup(props: CustomPopupProps) {
         <View style={styles.card} accessibilityRole="alert">
           {title !== undefined && <Text style={styles.title}>{title}</Text>}
           <Text style={styles.message}>{message}</Text>
-          <View style={styles.row}>
+          <View style={onConfirm ? styles.row : styles.single}>
             <CustomButton
               name={props.cancelLabel ?? 'Cancel'}
               action={onCancel}
@@ -39,13 +40,15 @@ export function CustomPopup(props: CustomPopupProps) {
               textcolor={colors.black}
               testID="popup-cancel"
             />
-            <CustomButton
-              name={props.confirmLabel ?? (onDelete ? 'Confirm' : 'Save')}
-              action={onConfirm}
-              btncolour={colors.primary}
-              textcolor={colors.white}
-              testID="popup-confirm"
-            />
+            {onConfirm && (
+              <CustomButton
+                name={props.confirmLabel ?? (onDelete ? 'Confirm' : 'Save')}
+                action={onConfirm}
+                btncolour={colors.primary}
+                textcolor={colors.white}
+                testID="popup-confirm"
+              />
+            )}
           </View>
         </View>
       </View>
@@ -76,4 +79,5 @@ const styles = StyleSheet.create({
   message: { fontSize: 16, textAlign: 'center', color: colors.black, marginBottom: 20 },
   // 70% of a narrow phone's card is less than two buttons with their shadows, which then touched.
   row: { width: '70%', minWidth: BUTTON_ROW_MIN_WIDTH, flexDirection: 'row', justifyContent: 'space-between' },
+  single: { flexDirection: 'row', justifyContent: 'center' },
 });

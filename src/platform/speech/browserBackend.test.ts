@@ -4,7 +4,13 @@ import type { BrowserRecognitionClass } from './browserBackend';
 type Availability = (options: { langs: string[]; processLocally: boolean }) => Promise<unknown>;
 
 // A Web Speech API as Chromium has it (or an older one, without on-device recognition).
-function standInApi({ available, processLocally = true }: { available?: Availability; processLocally?: boolean }) {
+interface Api {
+  available?: Availability;
+  install?: Availability;
+  processLocally?: boolean;
+}
+
+function standInApi({ available, install, processLocally = true }: Api) {
   const made: StandIn[] = [];
   const asked: unknown[] = [];
   class StandIn extends EventTarget {
@@ -32,6 +38,7 @@ function standInApi({ available, processLocally = true }: { available?: Availabi
       },
     });
   }
+  if (install) Object.assign(StandIn, { install });
   return { Recognition: StandIn as unknown as BrowserRecognitionClass, made, asked };
 }
 
@@ -40,9 +47,11 @@ const answers =
   async () =>
     status;
 
-test.each<[string, { available?: Availability; processLocally?: boolean }, string]>([
+test.each<[string, Api, string]>([
   ['on-device English installed', { available: answers('available') }, 'device'],
-  ['on-device English still to download', { available: answers('downloadable') }, 'service'],
+  ['English to download', { available: answers('downloadable'), install: answers('') }, 'download'],
+  ['English downloading', { available: answers('downloading'), install: answers('') }, 'download'],
+  ['English to download, but no install()', { available: answers('downloadable') }, 'service'],
   ['no on-device English', { available: answers('unavailable') }, 'service'],
   ['no available()', {}, 'service'],
   ['available() but no processLocally', { available: answers('available'), processLocally: false }, 'service'],
@@ -51,6 +60,23 @@ test.each<[string, { available?: Availability; processLocally?: boolean }, strin
   await expect(browserBackend(() => Recognition).place('en-US')).resolves.toBe(place);
   const checked = api.available !== undefined && api.processLocally !== false;
   expect(asked).toEqual(checked ? [{ langs: ['en-US'], processLocally: true }] : []);
+});
+
+test.each([
+  [true, true],
+  ['true', false],
+  [false, false],
+])('install() answering %p is a download that installed: %p', async (answer, installed) => {
+  const seen: unknown[] = [];
+  const { Recognition } = standInApi({
+    available: answers('downloadable'),
+    install: async (options) => {
+      seen.push(options);
+      return answer;
+    },
+  });
+  await expect(browserBackend(() => Recognition).download?.('en-US')).resolves.toBe(installed);
+  expect(seen).toEqual([{ langs: ['en-US'], processLocally: true }]);
 });
 
 test('a start asks for local processing only where the browser can, with one final result', () => {

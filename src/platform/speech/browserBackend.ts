@@ -22,6 +22,7 @@ export interface BrowserRecognitionClass {
   new (): BrowserRecognition;
   readonly prototype: object;
   available?(options: OnDeviceOptions): Promise<unknown>;
+  install?(options: OnDeviceOptions): Promise<unknown>;
 }
 
 export function browserRecognitionClass(scope: object): BrowserRecognitionClass | null {
@@ -30,13 +31,16 @@ export function browserRecognitionClass(scope: object): BrowserRecognitionClass 
   return typeof candidate === 'function' ? (candidate as BrowserRecognitionClass) : null;
 }
 
-// Chromium tells on-device recognition apart with `processLocally` and the static `available()`; a
-// browser without them sends the audio to its maker's speech service.
+// Chromium tells on-device recognition apart with `processLocally` and the static `available()`, and
+// downloads a language pack with `install()`; a browser without them sends the audio to its maker's
+// speech service.
 async function placeOf(Recognition: BrowserRecognitionClass | null, locale: string): Promise<RecognitionPlace> {
   if (!Recognition) return 'none';
   if (typeof Recognition.available !== 'function' || !('processLocally' in Recognition.prototype)) return 'service';
   const status = await Recognition.available({ langs: [locale], processLocally: true });
-  return status === 'available' ? 'device' : 'service';
+  if (status === 'available') return 'device';
+  const downloadable = status === 'downloadable' || status === 'downloading';
+  return downloadable && typeof Recognition.install === 'function' ? 'download' : 'service';
 }
 
 type Listener<T> = (event: T) => void;
@@ -77,6 +81,11 @@ export function browserBackend(getClass: () => BrowserRecognitionClass | null): 
   return {
     isAvailable: () => getClass() !== null,
     place: (locale) => placeOf(getClass(), locale),
+    async download(locale) {
+      const Recognition = getClass();
+      if (typeof Recognition?.install !== 'function') return false;
+      return (await Recognition.install({ langs: [locale], processLocally: true })) === true;
+    },
     requestPermission: async () => true,
     start(locale, onDevice) {
       const Recognition = getClass();

@@ -58,7 +58,11 @@ function standInRecogniser() {
     onError: (listener) => subscribe('error', listener),
     onResult: (listener) => subscribe('result', listener),
   };
-  return { rec, speech: createSpeech(backend, 'browser', 'Speech recognition is not available in this browser') };
+  return {
+    rec,
+    backend,
+    speech: createSpeech(backend, 'browser', 'Speech recognition is not available in this browser'),
+  };
 }
 
 function recordingCallbacks() {
@@ -144,6 +148,16 @@ test.each<[string, Partial<{ available: boolean; place: () => Promise<Recognitio
   Object.assign(rec, setup);
   await expect(speech.place(dictationLocale)).resolves.toBe(place);
   expect(fakes.log.error.mock.calls.length).toBe(_label === 'a check that fails' ? 1 : 0);
+});
+
+test('a download where the backend has none, or one that throws, installed nothing', async () => {
+  const { speech } = standInRecogniser();
+  await expect(speech.download(dictationLocale)).resolves.toBe(false);
+  const failing = standInRecogniser();
+  const backend = failing.backend;
+  backend.download = () => Promise.reject(new Error('quota'));
+  await expect(failing.speech.download(dictationLocale)).resolves.toBe(false);
+  expect(fakes.log.error).toHaveBeenCalledWith('Could not download on-device speech recognition:', expect.any(Error));
 });
 
 test.each([

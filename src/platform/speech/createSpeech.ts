@@ -16,6 +16,8 @@ export interface RecognitionBackend {
   isAvailable(): boolean;
   /** Where the locale would be recognised, given that a recogniser exists. */
   place(locale: string): Promise<RecognitionPlace>;
+  /** Installs the locale's on-device language pack, where the platform can. */
+  download?(locale: string): Promise<boolean>;
   /** Answers whether microphone and recogniser may be used, asking the user if need be. */
   requestPermission(): Promise<boolean>;
   start(locale: string, onDevice: boolean): void;
@@ -48,6 +50,16 @@ export function createSpeech(
         // Not knowing is treated as the audio leaving the device, so the user is asked first.
         log.error('Could not check on-device speech recognition:', error);
         return 'service';
+      }
+    },
+
+    async download(locale) {
+      if (!backend.download) return false;
+      try {
+        return await backend.download(locale);
+      } catch (error) {
+        log.error('Could not download on-device speech recognition:', error);
+        return false;
       }
     },
 

@@ -15,6 +15,8 @@ export function createFakeSpeech() {
   // Where recognition happens; tests set it, and may hold the answer back to act meanwhile.
   let place: RecognitionPlace = 'device';
   let heldPlace: (() => void)[] | null = null;
+  // What a language-pack download ends in; it settles when the test says so.
+  const downloads: { locale: string; settle(installed: boolean): void }[] = [];
 
   function run(call: SpeechCall) {
     calls.push(call);
@@ -27,6 +29,17 @@ export function createFakeSpeech() {
     async place() {
       if (heldPlace) await new Promise<void>((resolve) => heldPlace?.push(resolve));
       return place;
+    },
+    download(locale) {
+      return new Promise<boolean>((resolve) => {
+        downloads.push({
+          locale,
+          settle: (installed) => {
+            if (installed) place = 'device';
+            resolve(installed);
+          },
+        });
+      });
     },
     addCallbacks(callbacks) {
       installed.add(callbacks);
@@ -52,6 +65,13 @@ export function createFakeSpeech() {
     /** Recognition on this phone ("device") or through its speech service ("service"). */
     recogniseAt(where: RecognitionPlace) {
       place = where;
+    },
+    /** The downloads asked for, in order; each one waits for `finishDownload`. */
+    get downloads() {
+      return downloads.map((download) => download.locale);
+    },
+    finishDownload(installed: boolean) {
+      downloads.shift()?.settle(installed);
     },
     holdPlace() {
       heldPlace = [];

@@ -2,10 +2,11 @@
 export const dictationLocale = 'en-US';
 
 /**
- * Where speech is turned into text: on this device, by the platform's speech service (the audio may
- * leave the device for its maker's servers), or nowhere (no recogniser at all).
+ * Where speech is turned into text: on this device, on it once its language pack is downloaded (until
+ * then by the service), by the platform's speech service (the audio may leave the device for its
+ * maker's servers), or nowhere (no recogniser at all).
  */
-export type RecognitionPlace = 'device' | 'service' | 'none';
+export type RecognitionPlace = 'device' | 'download' | 'service' | 'none';
 
 export type SpeechStartEvent = Record<string, never>;
 
@@ -32,6 +33,11 @@ export interface Speech {
   readonly deviceName: 'phone' | 'browser';
   /** Where `locale` would be recognised now; a failing check answers "service". */
   place(locale: string): Promise<RecognitionPlace>;
+  /**
+   * Downloads the language pack that lets `locale` be recognised on the device, where `place` said
+   * "download"; true once it is installed. Call it from the user's press: browsers ask for one.
+   */
+  download(locale: string): Promise<boolean>;
   /** Installs the four callbacks; the returned function removes them for good. */
   addCallbacks(callbacks: SpeechCallbacks): () => void;
   /**

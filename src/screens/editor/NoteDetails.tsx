@@ -168,7 +168,12 @@ export function NoteDetails({ navigation, route }: Props) {
         onCancel={() => actions.showSaveDialog(false)}
         onConfirm={onSaveConfirm}
       />
-      <SpeechServiceNotice question={dictation.question} onAnswer={dictation.answerQuestion} />
+      <SpeechServiceNotice
+        question={dictation.question}
+        onAnswer={dictation.answerQuestion}
+        onDownload={dictation.answerDownload}
+        onCancelDownload={dictation.cancelDownload}
+      />
       <KeyboardAvoidingView behavior={keyboardBehavior} style={styles.fill}>
         <ScrollView
           ref={scrollRef}

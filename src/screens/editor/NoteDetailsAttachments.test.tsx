@@ -542,6 +542,69 @@ describe('dictation', () => {
       expect(screen.getByText(QUESTION)).toBeTruthy();
     });
 
+    describe('where a language pack can be downloaded', () => {
+      const OFFER = 'Keep dictation on this phone?';
+      const DOWNLOADING = 'Downloading US English';
+      beforeEach(() => fakes.speech.recogniseAt('download'));
+      // "Download" waits for the download, so its press is not awaited.
+      const startDownload = () =>
+        act(async () => {
+          fireEvent(screen.getByTestId('popup-confirm'), 'pressOut');
+        });
+
+      test('"Download" shows the wait, then dictates on the device; nothing is kept', async () => {
+        await openEditor([stored], 'n1');
+        await tap('dictation-toggle');
+        expect(screen.getByText(OFFER)).toBeTruthy();
+        await startDownload();
+        expect(screen.getByText(DOWNLOADING)).toBeTruthy();
+        expect(fakes.speech.downloads).toEqual(['en-US']);
+        expect(starts()).toEqual([]);
+        await act(async () => fakes.speech.finishDownload(true));
+        expect(screen.queryByText(DOWNLOADING)).toBeNull();
+        expect(starts()).toEqual([{ kind: 'start', locale: 'en-US', onDevice: true }]);
+        expect(dictationLabel()).toBe('Stop dictation');
+        expect(kept()).toBeUndefined();
+      });
+
+      test('a failed download, or "Not now", leads to the service question', async () => {
+        await openEditor([stored], 'n1');
+        await tap('dictation-toggle');
+        await startDownload();
+        await act(async () => fakes.speech.finishDownload(false));
+        expect(screen.getByText(/The download did not finish/)).toBeTruthy();
+        await release('popup-cancel');
+        expect(kept()).toBe('declined');
+
+        await tap('dictation-toggle');
+        expect(screen.getByText(OFFER)).toBeTruthy();
+        await release('popup-cancel');
+        expect(screen.getByText(/You chose to keep your voice on this phone/)).toBeTruthy();
+        await release('popup-confirm');
+        expect(starts()).toEqual([{ kind: 'start', locale: 'en-US', onDevice: false }]);
+        expect(kept()).toBe('allowed');
+      });
+
+      test('"Cancel" while it downloads ends listening, and a download that finishes later starts nothing', async () => {
+        await openEditor([stored], 'n1');
+        await tap('dictation-toggle');
+        await startDownload();
+        await release('popup-cancel');
+        expect(screen.queryByText(DOWNLOADING)).toBeNull();
+        expect(dictationLabel()).toBe('Start dictation');
+        await act(async () => fakes.speech.finishDownload(true));
+        expect(starts()).toEqual([]);
+      });
+
+      test('someone who already lets the service listen is not offered a download', async () => {
+        fakes.keyValueStore.data.set('dictation.speechService', 'allowed');
+        await openEditor([stored], 'n1');
+        await tap('dictation-toggle');
+        expect(screen.queryByText(OFFER)).toBeNull();
+        expect(starts()).toEqual([{ kind: 'start', locale: 'en-US', onDevice: false }]);
+      });
+    });
+
     test.each([
       ['unreadable', 'yes'],
       ['a stop pressed while checking', null],

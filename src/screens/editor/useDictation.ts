@@ -13,10 +13,12 @@ interface DictationActions {
 }
 
 /**
- * The question before the voice first goes to the platform's speech service: "first" when it was
- * never answered, "declined" when the user said no before and pressed dictation again.
+ * What dictation asks before the voice first goes to the platform's speech service: "first" when it
+ * was never answered, "declined" when the user said no before, "download failed" after a language
+ * pack could not be had. Where one can be downloaded, "download" offers it first and "downloading"
+ * shows while it comes.
  */
-export type SpeechServiceQuestion = 'first' | 'declined' | null;
+export type SpeechServiceQuestion = 'first' | 'declined' | 'download failed' | 'download' | 'downloading' | null;
 
 /** Dictation into the note's content; the recogniser's callbacks live as long as the editor. */
 export function useDictation(actions: DictationActions) {
@@ -24,6 +26,7 @@ export function useDictation(actions: DictationActions) {
   // Counts presses of the toggle, so a start still checking where to recognise is dropped once the
   // user has stopped it (or the editor has closed).
   const attempt = useRef(0);
+  const keptAnswer = useRef<SpeechServiceAnswer | null>(null);
 
   const stopRecognition = useCallback(() => {
     speech.stop().catch((error: unknown) => log.error('Error stopping speech recognition:', error));
@@ -64,11 +67,13 @@ export function useDictation(actions: DictationActions) {
     const current = ++attempt.current;
     actions.setListening(true);
     const place = await speech.place(dictationLocale);
-    if (place === 'service') {
+    if (place === 'service' || place === 'download') {
       const answer = await readSpeechServiceAnswer();
       if (current !== attempt.current) return;
+      keptAnswer.current = answer;
+      // Someone who already lets the service listen is not asked to download anything.
       if (answer !== 'allowed') {
-        setQuestion(answer === 'declined' ? 'declined' : 'first');
+        setQuestion(place === 'download' ? 'download' : answer === 'declined' ? 'declined' : 'first');
         return;
       }
     }
@@ -96,5 +101,39 @@ export function useDictation(actions: DictationActions) {
     [actions, startRecognition],
   );
 
-  return { startSpeechRecognition, stopSpeechRecognition, question, answerQuestion };
+  const answerDownload = useCallback(
+    async (download: boolean) => {
+      if (!download) {
+        setQuestion(keptAnswer.current === 'declined' ? 'declined' : 'first');
+        return;
+      }
+      const current = attempt.current;
+      setQuestion('downloading');
+      // Asked for straight from the press: the browser lets only a user's gesture start a download.
+      const installed = await speech.download(dictationLocale);
+      if (current !== attempt.current) return;
+      if (installed) {
+        setQuestion(null);
+        await startRecognition(true);
+      } else {
+        setQuestion('download failed');
+      }
+    },
+    [startRecognition],
+  );
+
+  const cancelDownload = useCallback(() => {
+    attempt.current += 1;
+    setQuestion(null);
+    actions.setListening(false);
+  }, [actions]);
+
+  return {
+    startSpeechRecognition,
+    stopSpeechRecognition,
+    question,
+    answerQuestion,
+    answerDownload,
+    cancelDownload,
+  };
 }
