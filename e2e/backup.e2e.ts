@@ -4,7 +4,8 @@ import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { strToU8, unzipSync, zipSync } from 'fflate';
 
-import { enter, landscapeJpeg, note, openWithStored, readKv, storedPhotos } from './helpers';
+import { STORED_PHOTO, enter, landscapeJpeg, note, openWithStored, readKv, readNotes, storedPhotos } from './helpers';
+import type { Note } from '../src/store/note';
 
 const SHOTS = 'test-results/shots';
 
@@ -57,7 +58,7 @@ async function clearSiteData(page: Page) {
   await page.getByTestId('empty-list').waitFor();
 }
 
-test('export, clear the site, import, reload: the stored list is the one exported; again adds nothing', async ({
+test('export, clear the site, import, reload: the list exported, its inline photo now stored; again adds nothing', async ({
   page,
 }, testInfo) => {
   const before = await openWithPhotoNotes(page);
@@ -91,7 +92,15 @@ test('export, clear the site, import, reload: the stored list is the one exporte
   await page.reload();
   await enter(page);
   await expect(page.getByTestId('note-card')).toHaveCount(3);
-  expect(String(await readKv(page, 'notes'))).toBe(before);
+  // The photo an earlier version kept inside its note comes back as a stored photo with the same bytes.
+  const exported = JSON.parse(before) as Note[];
+  const imported = await readNotes(page);
+  expect(imported[1].imageUri).toEqual([expect.stringMatching(STORED_PHOTO)]);
+  expect(imported).toEqual(exported.map((n, i) => (i === 1 ? { ...n, imageUri: imported[1].imageUri } : n)));
+  const inline = exported[1].imageUri[0];
+  const size = Buffer.from(inline.slice(inline.indexOf(',') + 1), 'base64').length;
+  expect(Object.values(await storedPhotos(page))).toEqual([{ size, type: 'image/jpeg' }]);
+  const after = String(await readKv(page, 'notes'));
   const photo = page.getByTestId('note-card').filter({ hasText: 'Photo' }).locator('img');
   await expect.poll(() => photo.evaluate((image: HTMLImageElement) => image.naturalWidth)).toBe(400);
 
@@ -102,7 +111,8 @@ test('export, clear the site, import, reload: the stored list is the one exporte
   await dismiss(page);
   await page.reload();
   await enter(page);
-  expect(String(await readKv(page, 'notes'))).toBe(before);
+  expect(String(await readKv(page, 'notes'))).toBe(after);
+  expect(Object.keys(await storedPhotos(page))).toHaveLength(1);
 });
 
 test('a corrupt file is refused with a message and the stored list stays as it was', async ({ page }) => {

@@ -151,7 +151,9 @@ describe('round trip', () => {
     const withoutFiles = (list: typeof notes) =>
       list.map((note) => ({ ...note, imageUri: note.imageUri.length, audioFiles: note.audioFiles.map((a) => a.name) }));
     expect(withoutFiles(result.notes)).toEqual(withoutFiles(notes));
-    expect(trip.imageUri[1]).toBe('data:image/jpeg;base64,/9j/AA==');
+    // The photo a browser kept inside its note arrives as a file of its own.
+    expect(trip.imageUri[1]).toBe(`${DOCS}images/photo.jpg`);
+    expect(other.files.get(trip.imageUri[1])).toEqual(bytes(0xff, 0xd8, 0xff, 0));
   });
 
   it('imported twice adds nothing the second time, copies included', async () => {
@@ -173,13 +175,14 @@ describe('round trip', () => {
     const browser = createFakeBackupFiles({ keepsRecordings: false });
     const first = await importArchive(archive, [], browser.backupFiles, sequentialIds());
 
-    // Two notes share the phone's photo, so it is kept once; a photo already inside its note stays there.
+    // Two notes share the phone's photo, so it is kept once; a photo kept inside its note is stored too.
     expect(first.notes.map((note) => note.imageUri)).toEqual([
-      ['mivora-photo:photo-1.jpg', 'data:image/jpeg;base64,/9j/AA=='],
+      ['mivora-photo:photo-1.jpg', 'mivora-photo:photo.jpg'],
       ['mivora-photo:photo-1.jpg'],
       [],
     ]);
     expect(browser.files.get('mivora-photo:photo-1.jpg')).toEqual(bytes(1, 2, 3));
+    expect(browser.files.get('mivora-photo:photo.jpg')).toEqual(bytes(0xff, 0xd8, 0xff, 0));
     expect(first.notes[0].audioFiles).toEqual([]);
     expect(first.recordingsLeftOut).toBe(1);
     const second = await importArchive(archive, first.notes, browser.backupFiles, sequentialIds());
@@ -187,7 +190,12 @@ describe('round trip', () => {
 
     const again = await exported(first.notes, browser);
     const files = unzipSync(again.archive);
-    expect(Object.keys(files).sort()).toEqual(['images/photo-1.jpg', 'manifest.json', 'notes.json']);
+    expect(Object.keys(files).sort()).toEqual([
+      'images/photo-1.jpg',
+      'images/photo.jpg',
+      'manifest.json',
+      'notes.json',
+    ]);
     expect(files['images/photo-1.jpg']).toEqual(bytes(1, 2, 3));
     expect(JSON.parse(strFromU8(files['notes.json']))[1].imageUri).toEqual(['images/photo-1.jpg']);
     expect(again.result).toMatchObject({ images: 2, leftOut: [] });

@@ -1,6 +1,6 @@
 import { bytesFromDataUri } from '../platform/backupFiles/dataUri';
 import { makeNote } from '../test/makeNote';
-import { compareByContent, mergeNotes, prepareIncoming } from './mergeNotes';
+import { compareByContent, materialise, mergeNotes, prepareIncoming } from './mergeNotes';
 
 const PHOTO = 'file:///files/images/photo-1.jpg';
 const entries = new Map([
@@ -66,5 +66,45 @@ describe('mergeNotes', () => {
   ])('a photo compared with %s is %s', async (_label, held, incoming, outcome) => {
     const plan = await merge([makeNote('a', 'A', { imageUri: held })], [makeNote('a', 'A', { imageUri: incoming })]);
     expect(plan.skipped === 1 ? 'skipped' : 'copied').toBe(outcome);
+  });
+});
+
+describe('photos kept inside notes', () => {
+  const inline = `data:image/jpeg;base64,${Buffer.from([1, 2, 3]).toString('base64')}`;
+
+  test.each([
+    ['a data: photo and a file with its bytes', inline, PHOTO, true],
+    [
+      'a data: photo and a file with other bytes',
+      `data:image/jpeg;base64,${Buffer.from([9]).toString('base64')}`,
+      PHOTO,
+      false,
+    ],
+    ['a data: photo and a file that cannot be read', inline, 'file:///files/images/gone.jpg', false],
+    ['two files by their text alone', PHOTO, 'file:///files/images/photo-2.jpg', false],
+  ])('%s: same is %s', async (_, existing, incoming, expected) => {
+    expect(await same({ value: existing, fromArchive: false }, { value: incoming, fromArchive: true })).toBe(expected);
+  });
+
+  it('become copies of their own on import; a data: URI that is no photo, or is damaged, stays as it was', async () => {
+    const stored: [string, Uint8Array][] = [];
+    const note = makeNote('a', 'A', {
+      imageUri: [inline, 'data:text/plain,hello', 'data:image/png;base64,@@@', inline],
+    });
+    const [kept] = await materialise(
+      [{ note, recordingsLeftOut: 0, filesMissing: 0 }],
+      new Map(),
+      async (_k, path, bytes) => {
+        stored.push([path, bytes]);
+        return `file:///files/${path}`;
+      },
+    );
+    expect(kept.imageUri).toEqual([
+      'file:///files/images/photo.jpg',
+      'data:text/plain,hello',
+      'data:image/png;base64,@@@',
+      'file:///files/images/photo.jpg',
+    ]);
+    expect(stored).toEqual([['images/photo.jpg', Uint8Array.from([1, 2, 3])]]);
   });
 });

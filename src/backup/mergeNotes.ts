@@ -1,4 +1,5 @@
 import { isRecord } from '../lib/records';
+import { bytesFromDataUri } from '../platform/backupFiles/dataUri';
 import type { AttachmentKind } from '../platform/backupFiles/types';
 
 type Fields = Record<string, unknown>;
@@ -213,9 +214,9 @@ async function someAsync<T>(items: readonly T[], test: (item: T) => Promise<bool
 export type StoreEntry = (kind: AttachmentKind, path: string, bytes: Uint8Array) => Promise<string>;
 
 /**
- * The appended notes as they will be stored: every archive reference replaced by the URI of its
- * copy. An entry referred to twice is copied once. `created` lists every copy made, so a failed
- * import can remove them again.
+ * The appended notes as they will be stored: every archive reference, and every photo kept inside a
+ * note as a data: URI, replaced by the URI of its copy. An entry referred to twice is copied once.
+ * `created` lists every copy made, so a failed import can remove them again.
  */
 export async function materialise(
   append: readonly IncomingNote[],
@@ -226,15 +227,17 @@ export async function materialise(
   const copies = new Map<string, string>();
   const copyOf = async (uri: unknown, kind: AttachmentKind) => {
     if (typeof uri !== 'string') return uri;
-    const bytes = entries.get(uri);
-    if (bytes === undefined) return uri;
     const key = `${kind}\u0000${uri}`;
     let copy = copies.get(key);
-    if (copy === undefined) {
-      copy = await store(kind, uri, bytes);
-      created.push(copy);
-      copies.set(key, copy);
-    }
+    if (copy !== undefined) return copy;
+    const entry = entries.get(uri);
+    // A photo an older browser version kept inside its note becomes a file of its own here too, so
+    // the list stays small; one that cannot be decoded stays as it was.
+    const source = entry !== undefined ? { path: uri, bytes: entry } : kind === 'image' ? inlinePhoto(uri) : null;
+    if (source === null) return uri;
+    copy = await store(kind, source.path, source.bytes);
+    created.push(copy);
+    copies.set(key, copy);
     return copy;
   };
 
@@ -258,6 +261,28 @@ export async function materialise(
   return notes;
 }
 
+const INLINE_EXTENSIONS: Record<string, string> = {
+  'image/jpeg': 'jpg',
+  'image/png': 'png',
+  'image/webp': 'webp',
+  'image/gif': 'gif',
+  'image/heic': 'heic',
+};
+
+/** A photo kept inside a note as a data: URI, with the name its file gets; null for anything else. */
+function inlinePhoto(uri: string): { path: string; bytes: Uint8Array } | null {
+  const type = /^data:([^;,]+)/.exec(uri)?.[1]?.toLowerCase();
+  const extension = type === undefined ? undefined : INLINE_EXTENSIONS[type];
+  if (extension === undefined) return null;
+  try {
+    return { path: `images/photo.${extension}`, bytes: bytesFromDataUri(uri) };
+  } catch {
+    return null;
+  }
+}
+
+const isDataUri = (uri: string) => uri.startsWith('data:');
+
 function bytesEqual(a: Uint8Array, b: Uint8Array): boolean {
   if (a.length !== b.length) return false;
   for (let i = 0; i < a.length; i += 1) if (a[i] !== b[i]) return false;
@@ -265,8 +290,9 @@ function bytesEqual(a: Uint8Array, b: Uint8Array): boolean {
 }
 
 /**
- * Compares attachments by what they hold: two plain URIs by their text, an archive entry by its
- * bytes against the other side's file (read with `readBytes`). A file that cannot be read differs.
+ * Compares attachments by what they hold: two plain URIs by their text (or, where one is a data:
+ * photo, by the bytes both hold), an archive entry by its bytes against the other side's file (read
+ * with `readBytes`). A file that cannot be read differs.
  */
 export function compareByContent(
   entries: ReadonlyMap<string, Uint8Array>,
@@ -275,7 +301,16 @@ export function compareByContent(
   return async (a, b) => {
     const entryA = a.fromArchive ? entries.get(a.value) : undefined;
     const entryB = b.fromArchive ? entries.get(b.value) : undefined;
-    if (entryA === undefined && entryB === undefined) return a.value === b.value;
+    if (entryA === undefined && entryB === undefined) {
+      if (a.value === b.value) return true;
+      // A photo kept inside a note and the file an import made of it hold the same bytes.
+      if (!isDataUri(a.value) && !isDataUri(b.value)) return false;
+      try {
+        return bytesEqual(await readBytes(a.value), await readBytes(b.value));
+      } catch {
+        return false;
+      }
+    }
     if (entryA !== undefined && entryB !== undefined) return a.value === b.value || bytesEqual(entryA, entryB);
     const entry = (entryA ?? entryB) as Uint8Array;
     try {
