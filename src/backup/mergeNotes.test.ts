@@ -92,7 +92,7 @@ describe('photos kept inside notes', () => {
       imageUri: [inline, 'data:text/plain,hello', 'data:image/png;base64,@@@', inline],
     });
     const [kept] = await materialise(
-      [{ note, recordingsLeftOut: 0, filesMissing: 0 }],
+      [{ note: { ...note }, recordingsLeftOut: 0, filesMissing: 0 }],
       new Map(),
       async (_k, path, bytes) => {
         stored.push([path, bytes]);
