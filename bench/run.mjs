@@ -10,6 +10,23 @@ const only = process.argv[2];
 const wanted = (part) => (only ? only === part : part !== 'profile');
 // BENCH_RUNS=1 for a quick look while working; recorded figures use the default counts.
 // BENCH_NO_SAVE=1 leaves out the save rows (a build in which saving freezes the list).
+// BENCH_BUILDS=before=folder,after=dist runs the browser parts on each exported build in turn, one
+// table per build, so two builds are compared in one run on the same machine load.
+const builds = (process.env.BENCH_BUILDS ?? '')
+  .split(',')
+  .filter(Boolean)
+  .map((entry) => {
+    const [label, folder] = entry.includes('=') ? entry.split('=') : [entry, entry];
+    return { label, folder };
+  });
+const eachBuild = builds.length ? builds : [{ label: '', folder: process.env.BENCH_DIST ?? 'dist' }];
+async function onEachBuild(heading, part) {
+  for (const { label, folder } of eachBuild) {
+    process.env.BENCH_DIST = folder;
+    console.log(`\n${heading}${label ? `, build: ${label} (${folder})` : ''}`);
+    await part(folder);
+  }
+}
 const runsOverride = Number(process.env.BENCH_RUNS) || 0;
 const runs = (n) => runsOverride || n;
 const fmt = (n) => (Number.isNaN(n) ? '' : n.toFixed(n < 10 ? 3 : 1));
@@ -72,12 +89,13 @@ if (wanted('hermes')) {
 }
 if (wanted('browser')) {
   const { browserBenchmark } = await import('./browser.mjs');
-  console.log("\nWeb build in Chromium, 412 x 915, this machine's CPU");
-  table(
-    await browserBenchmark([
-      { size: 1000, cpu: 1, runs: runs(5), scroll: true },
-      { size: 10000, cpu: 1, runs: runs(5), scroll: true },
-    ]),
+  await onEachBuild("Web build in Chromium, 412 x 915, this machine's CPU", async () =>
+    table(
+      await browserBenchmark([
+        { size: 1000, cpu: 1, runs: runs(5), scroll: true },
+        { size: 10000, cpu: 1, runs: runs(5), scroll: true },
+      ]),
+    ),
   );
 }
 // Each case prints as soon as it is done; `phone-10000` or `phone-50000` runs one of them.
@@ -88,13 +106,16 @@ const phoneCases = [
 for (const phoneCase of phoneCases) {
   if (!wanted('phone') && only !== `phone-${phoneCase.size}`) continue;
   const { browserBenchmark } = await import('./browser.mjs');
-  console.log(`\nWeb build in Chromium, 412 x 915, CPU slowed 4× (a mid-range phone), ${phoneCase.size} notes`);
-  table(await browserBenchmark([phoneCase]));
+  await onEachBuild(
+    `Web build in Chromium, 412 x 915, CPU slowed 4× (a mid-range phone), ${phoneCase.size} notes`,
+    async () => table(await browserBenchmark([phoneCase])),
+  );
 }
 if (wanted('editor')) {
   const { editorBenchmark } = await import('./editor.mjs');
-  console.log('\nEditor in Chromium, 412 x 915, CPU slowed 4×');
-  table(await editorBenchmark({ cpu: 4, runs: runs(5) }));
+  await onEachBuild('Editor in Chromium, 412 x 915, CPU slowed 4×', async () =>
+    table(await editorBenchmark({ cpu: 4, runs: runs(5) })),
+  );
 }
 if (wanted('bignote')) {
   const { bigNoteBenchmark } = await import('./bigNote.mjs');
@@ -108,13 +129,17 @@ if (wanted('photos')) {
 }
 if (wanted('load')) {
   const { loadBenchmark } = await import('./load.mjs');
-  console.log('\nFirst visit: fresh profile, 412 x 915, CPU 4x slower, slow 4G (150 ms, 1.6 Mbit/s), gzip');
-  console.log('| measure | ms (median) | runs | transferred |');
-  console.log('|---|---:|---|---:|');
-  for (const r of await loadBenchmark()) {
-    const kb = r.transferredKB ? `${r.transferredKB.toFixed(0)} KB` : '';
-    console.log(`| ${r.what} | ${r.ms.toFixed(0)} | ${r.runs.map((x) => x.toFixed(0)).join(', ')} | ${kb} |`);
-  }
+  await onEachBuild(
+    'First visit: fresh profile, 412 x 915, CPU 4x slower, slow 4G (150 ms, 1.6 Mbit/s), gzip',
+    async (folder) => {
+      console.log('| measure | ms (median) | runs | transferred |');
+      console.log('|---|---:|---|---:|');
+      for (const r of await loadBenchmark({ folder })) {
+        const kb = r.transferredKB ? `${r.transferredKB.toFixed(0)} KB` : '';
+        console.log(`| ${r.what} | ${r.ms.toFixed(0)} | ${r.runs.map((x) => x.toFixed(0)).join(', ')} | ${kb} |`);
+      }
+    },
+  );
 }
 if (wanted('profile')) {
   const { profileBenchmark } = await import('./profile.mjs');
