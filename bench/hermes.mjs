@@ -2,6 +2,8 @@
 // compiled to ES5 (this Hermes has no classes) and bundled with a small CommonJS loader; the
 // Hermes VM comes from the npm package hermes-engine-cli, installed on demand with
 // `npm install --no-save hermes-engine-cli@0.12.0` (or HERMES_BIN pointing at a `hermes` binary).
+// React Native ships only the compiler (the hermes-compiler package: hermesc, no VM), so this older
+// standalone VM is the one on npm that runs a script.
 import { execFileSync, execSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
