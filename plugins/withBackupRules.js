@@ -50,8 +50,11 @@ ${rules('  ', [
 `;
 
 // Android 8 and lower know no requireFlags and would send every include to the cloud unencrypted, so
-// there the rules (xml/, which Android 9 and later override with xml-v28/) exclude everything.
-const domains = ['root', 'file', 'database', 'sharedpref', 'external'];
+// there the rules (xml/, which Android 9 and later override with xml-v28/) exclude everything: every
+// domain, the device-protected storage's (Android 7+) included.
+const domains = ['root', 'file', 'database', 'sharedpref', 'external'].flatMap((d) =>
+  d === 'external' ? [d] : [d, `device_${d}`],
+);
 const nothingXml = `<?xml version="1.0" encoding="utf-8"?>
 <full-backup-content>
 ${domains.map((domain) => `  <exclude domain="${domain}" path="."/>`).join('\n')}

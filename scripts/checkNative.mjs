@@ -119,9 +119,8 @@ async function checkBackupRules(main, application) {
   if (older) {
     const rules = rulesOf(older['full-backup-content']);
     expect(rules.include.length === 0, `full-backup-content: includes ${rules.include.join(', ')}`);
-    const missing = ['root', 'file', 'database', 'sharedpref', 'external'].filter(
-      (d) => !rules.exclude.includes(`${d}:.`),
-    );
+    const domains = ['root', 'file', 'database', 'sharedpref'].flatMap((d) => [d, `device_${d}`]);
+    const missing = [...domains, 'external'].filter((d) => !rules.exclude.includes(`${d}:.`));
     expect(missing.length === 0, `full-backup-content: does not exclude ${missing.join(', ')}`);
   }
   const extraction = await xmlResource('android:dataExtractionRules');
