@@ -100,8 +100,10 @@ async function addPhotoNote(page: Page, title: string, jpeg: Buffer) {
   await page.getByTestId('title-input').fill(title);
   await attach(page, jpeg);
   await page.getByTestId('photo-editor-done').click();
-  await expect(page.getByTestId('photo-editor')).toBeHidden();
-  await expect(page.getByTestId('strip-photo')).toHaveCount(1);
+  // A hang guard, not a speed goal: encoding and storing the edit can take seconds on a busy machine,
+  // and one slow photo among 180 must not fail the run.
+  await expect(page.getByTestId('photo-editor')).toBeHidden({ timeout: 30_000 });
+  await expect(page.getByTestId('strip-photo')).toHaveCount(1, { timeout: 30_000 });
   await page.getByTestId('editor-back').click();
   await page.getByText('Save', { exact: true }).click();
   await page.getByTestId('search-input').waitFor();
