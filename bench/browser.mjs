@@ -3,11 +3,13 @@
 // with the CPU slowed to a mid-range phone's, each next to a floor measured in the same page.
 import { createRequire } from 'node:module';
 
+import { appFling, bareFlingFloor, bareKeystroke, bareList, focusBareInput } from './bareList.mjs';
 import {
   afterTapUntil,
   putFloor,
   arm,
   base,
+  benchBuilds,
   heapMB,
   parseFloor,
   phonePage,
@@ -127,102 +129,148 @@ async function saveOnce(page) {
 const goals = {
   1: { 10000: { first: '< 1000 ms and < 10 × floor', key: '< 50 ms' } },
   4: {
-    10000: { first: '< 600 ms and < 5 × floor', key: '< 50 ms' },
-    50000: { first: '< 1500 ms', key: '< 100 ms', save: '< 500 ms, list responding' },
+    10000: { first: '< 400 ms and < 8 × parse floor', key: '< 50 ms', fling: 'no frame > 50 ms' },
+    50000: { first: '< 1200 ms', key: '< 80 ms', save: '< 1.2 × floor, no task > 50 ms' },
   },
 };
 
-/** One table row per measure and case; `cases` are { size, cpu, runs, scroll, save }. */
+const KEYS = ['m', 'Backspace', 'b', 'Backspace', 'r', 'Backspace', 'z', 'Backspace'];
+// A fast fling: 600 px a frame for 200 frames, a sixth of the list at 10,000 notes.
+const FLING = [200, 600];
+
+/** One context of one build: the app's figures, then the bare list's in the same page. */
+async function measureOnce(browser, { size, cpu, text, scroll, fling, save, bare }) {
+  const out = {};
+  const step = (what) => process.env.BENCH_VERBOSE && console.error(`      ${what}`);
+  const phone = await phonePage(browser, cpu);
+  const { page } = phone;
+  try {
+    await seed(phone, text);
+    step('seeded');
+    const open = await openList(phone);
+    out.first = open.ms;
+    out.parse = open.floor;
+    out.read = open.readAt;
+    out.heap = await heapMB(page);
+    await page.getByTestId('search-input').click();
+    out.keys = [];
+    for (const key of KEYS) out.keys.push(await keystroke(page, key));
+    step('keys');
+    if (save) out.save = await saveOnce(page);
+    if (fling) out.fling = await appFling(page, ...FLING);
+    step('fling');
+    if (scroll) {
+      out.scroll = await scrollToEnd(page);
+      out.scroll.heap = await heapMB(page);
+    }
+    if (bare) {
+      out.bareFirst = await bareList(page);
+      step('bare first card');
+      await focusBareInput(page);
+      out.bareKeys = [];
+      for (const key of KEYS) out.bareKeys.push(await bareKeystroke(page, key));
+      if (fling) out.bareFling = await bareFlingFloor(page, ...FLING);
+    }
+    console.error(
+      `    ${size} at ${cpu}×: first ${out.first.toFixed(0)} (parse ${out.parse.toFixed(0)}, bare ${out.bareFirst?.toFixed(0)}), key ${middle(out.keys).toFixed(0)} (bare ${middle(out.bareKeys ?? []).toFixed(0)})` +
+        (out.fling ? `, fling ${out.fling.longest.toFixed(0)} (bare ${out.bareFling?.longest.toFixed(0)})` : ''),
+    );
+  } finally {
+    await phone.context.close();
+  }
+  return out;
+}
+
+/**
+ * One table row per measure and case, each with a figure per build (`BENCH_DIST`, builds taking
+ * turns context by context so the machine's load falls on all of them alike). `cases` are
+ * { size, cpu, runs, scroll, fling, save, bare }: `scroll` scrolls to the end once, `fling` flings
+ * in every context, `bare` adds the bare list's floors in the same page.
+ */
 export async function browserBenchmark(cases) {
-  const { browser, close } = await startBrowser();
+  const builds = benchBuilds();
+  const { browser, serve, close } = await startBrowser(builds[0]);
   const rows = [];
   try {
-    for (const { size, cpu, runs, scroll: doScroll, save: doSave } of cases) {
+    for (const c of cases) {
+      const { size, cpu, runs } = c;
       const goal = goals[cpu]?.[size] ?? {};
       const notes = makeNotes(size, (i) =>
         i % 3 === 0 ? Array.from({ length: (i % 9) / 3 + 1 }, (_, k) => `${base}/bench-images/${(i + k) % 3}.png`) : [],
       );
       const text = JSON.stringify(notes);
-      const first = [];
-      const floors = [];
-      const reads = [];
-      const keys = [];
-      const heap = [];
-      const saves = [];
-      let scroll = null;
+      const got = new Map(builds.map((b) => [b, []]));
       for (let run = 0; run < runs; run += 1) {
-        console.error(`  ${size} notes at ${cpu}×: run ${run + 1} of ${runs}`);
-        const phone = await phonePage(browser, cpu);
-        const { page } = phone;
-        await seed(phone, text);
-        const open = await openList(phone);
-        first.push(open.ms);
-        floors.push(open.floor);
-        reads.push(open.readAt);
-        heap.push(await heapMB(page));
-        await page.getByTestId('search-input').click();
-        for (const key of ['m', 'Backspace', 'b', 'Backspace', 'r', 'Backspace', 'z', 'Backspace'])
-          keys.push(await keystroke(page, key));
-        if (doSave) saves.push(await saveOnce(page));
-        if (doScroll && run === 0) {
-          scroll = await scrollToEnd(page);
-          scroll.heap = await heapMB(page);
+        for (const build of builds) {
+          console.error(`  ${size} notes at ${cpu}×, ${build}: run ${run + 1} of ${runs}`);
+          await serve(build);
+          got.get(build).push(await measureOnce(browser, { ...c, text, scroll: c.scroll && run === 0 }));
         }
-        await phone.context.close();
       }
       const tag = `${size} @ ${cpu}×`;
-      rows.push(
-        {
-          size: tag,
-          what: 'lock screen to first card painted',
-          ms: middle(first),
-          floor: middle(floors),
-          floorName: 'JSON.parse of the stored text',
-          goal: goal.first ?? '',
-        },
-        {
-          size: tag,
-          what: 'keystroke to filtered grid',
-          ms: middle(keys),
-          floor: NaN,
-          floorName: '',
-          goal: goal.key ?? '',
-        },
-        {
-          size: tag,
-          what: 'JS heap after the list loaded (MB)',
-          ms: middle(heap),
-          floor: NaN,
-          floorName: scroll ? `after scrolling to the end: ${scroll.heap.toFixed(1)} MB` : '',
-          goal: '< 150 MB',
-        },
-        {
-          size: tag,
-          what: 'stored list read (ms from page start, before the press)',
-          ms: middle(reads),
-          floor: NaN,
-          floorName: `${(text.length / 1e6).toFixed(1)} MB stored`,
-          goal: '',
-        },
+      const row = (what, goalText, pick, floorName = '', floorPick = () => NaN) => {
+        const byBuild = builds.map((build) => {
+          const outs = got.get(build);
+          return { build, ms: middle(outs.flatMap(pick)), floor: middle(outs.flatMap(floorPick)) };
+        });
+        rows.push({ size: tag, what, goal: goalText, floorName, byBuild });
+      };
+      const has = (key) => got.get(builds[0]).some((o) => o[key] !== undefined);
+      row(
+        'lock screen to first card painted',
+        goal.first ?? '',
+        (o) => o.first,
+        'JSON.parse of the stored text',
+        (o) => o.parse,
       );
-      if (scroll)
-        rows.push({
-          size: tag,
-          what: `scroll to the end (${scroll.frames} frames, ${scroll.cards} cards mounted at the end)`,
-          ms: scroll.longest,
-          floor: NaN,
-          floorName: `${scroll.over50} frames over 50 ms`,
-          goal: 'no frame > 50 ms',
-        });
-      if (doSave)
-        rows.push({
-          size: tag,
-          what: 'save: "Save" released to stored text written',
-          ms: middle(saves.map((s) => s.ms)),
-          floor: middle(saves.map((s) => s.floor)),
-          floorName: `IndexedDB put of the same text (longest frame meanwhile ${middle(saves.map((s) => s.longest)).toFixed(0)} ms)`,
-          goal: goal.save ?? '',
-        });
+      if (c.bare)
+        row(
+          'lock screen to first card painted',
+          goal.first ?? '',
+          (o) => o.first,
+          'bare page: read, parse, 14 plain cards',
+          (o) => o.bareFirst,
+        );
+      row(
+        'keystroke to filtered grid',
+        goal.key ?? '',
+        (o) => o.keys,
+        c.bare ? 'bare page: filter titles, redraw 14 cards' : '',
+        (o) => o.bareKeys ?? [],
+      );
+      if (has('fling'))
+        row(
+          `longest frame flinging ${FLING[0]} frames of ${FLING[1]} px`,
+          goal.fling ?? '',
+          (o) => o.fling.longest,
+          'bare page: windowed plain cards',
+          (o) => o.bareFling?.longest ?? [],
+        );
+      if (has('fling'))
+        row(
+          'frames over 50 ms in that fling',
+          '',
+          (o) => o.fling.over50,
+          'bare page',
+          (o) => o.bareFling?.over50 ?? [],
+        );
+      if (has('scroll')) {
+        row('scroll to the end, longest frame', 'no frame > 50 ms', (o) => o.scroll?.longest ?? []);
+        row('scroll to the end, frames over 50 ms', '', (o) => o.scroll?.over50 ?? []);
+      }
+      row('JS heap after the list loaded (MB)', '< 150 MB', (o) => o.heap);
+      if (has('scroll')) row('JS heap after scrolling to the end (MB)', '< 150 MB', (o) => o.scroll?.heap ?? []);
+      row(`stored list read, ms from page start (${(text.length / 1e6).toFixed(1)} MB stored)`, '', (o) => o.read);
+      if (has('save')) {
+        row(
+          'save: "Save" released to stored text written',
+          goal.save ?? '',
+          (o) => o.save.ms,
+          'IndexedDB put of the same text',
+          (o) => o.save.floor,
+        );
+        row('longest frame during that save', '', (o) => o.save.longest);
+      }
     }
   } finally {
     await close();

@@ -16,16 +16,45 @@ const { chromiumPath } = require('./out/e2e/chromiumPath.js');
 export const port = Number(process.env.BENCH_PORT ?? 4199);
 export const base = `http://127.0.0.1:${port}`;
 
-/** Serves `dir` (exported first when missing) and opens Chromium; `close()` ends both. */
-export async function startBrowser(dir = process.env.BENCH_DIST ?? 'dist', exportArgs = []) {
+/**
+ * The builds to compare, side by side in one run: `BENCH_BUILDS=before=folder,after=dist` (as the
+ * other parts take it) or `BENCH_DIST` as one folder or several separated by commas.
+ */
+export function benchBuilds() {
+  const builds = (process.env.BENCH_BUILDS ?? '')
+    .split(',')
+    .filter(Boolean)
+    .map((entry) => (entry.includes('=') ? entry.split('=')[1] : entry));
+  return builds.length ? builds : (process.env.BENCH_DIST ?? 'dist').split(',').filter(Boolean);
+}
+
+function prepare(dir, exportArgs) {
   if (!existsSync(`${dir}/index.html`))
     execSync(`npx expo export --platform web --output-dir ${dir} ${exportArgs.join(' ')}`, { stdio: 'inherit' });
   mkdirSync(`${dir}/bench-images`, { recursive: true });
   for (const [i, name] of ['logo.png', 'CreateNote.png', 'textedit.png'].entries()) {
     copyFileSync(`src/assets/${name}`, `${dir}/bench-images/${i}.png`);
   }
-  const server = spawn('node', ['e2e/server.mjs', dir, String(port)], { stdio: 'ignore' });
-  await new Promise((r) => setTimeout(r, 500));
+}
+
+async function listen(dir) {
+  const server = spawn('node', ['e2e/server.mjs', dir, String(port)], { stdio: ['ignore', 'pipe', 'ignore'] });
+  // Ready once it says where it serves.
+  await new Promise((resolve, reject) => {
+    server.stdout.once('data', resolve);
+    server.once('exit', (code) => reject(new Error(`the bench server for ${dir} ended (${code})`)));
+  });
+  return server;
+}
+
+/**
+ * Serves `dir` (exported first when missing) and opens Chromium; `close()` ends both. `serve(other)`
+ * puts another build on the same address, so builds can take turns in one run.
+ */
+export async function startBrowser(dir = process.env.BENCH_DIST ?? 'dist', exportArgs = []) {
+  prepare(dir, exportArgs);
+  let server = await listen(dir);
+  let serving = dir;
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: [
@@ -38,6 +67,15 @@ export async function startBrowser(dir = process.env.BENCH_DIST ?? 'dist', expor
   });
   return {
     browser,
+    async serve(other) {
+      if (other === serving) return;
+      prepare(other, exportArgs);
+      const stopped = new Promise((resolve) => server.once('exit', resolve));
+      server.kill();
+      await stopped;
+      server = await listen(other);
+      serving = other;
+    },
     async close() {
       await browser.close();
       server.kill();

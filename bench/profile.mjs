@@ -3,6 +3,7 @@
 // saw (press released, list screen in the page, first card in the page, the frame that shows it).
 import { createRequire } from 'node:module';
 
+import { appFling } from './bareList.mjs';
 import { arm, phonePage, seed, startBrowser, storedListRead } from './page.mjs';
 
 const require = createRequire(import.meta.url);
@@ -66,52 +67,93 @@ function summarise(profile, marks) {
     ['list screen in the page → first card in the page', marks.list, marks.card],
     ['first card in the page → frame painted', marks.card, marks.painted],
   ];
-  const out = [];
-  for (const [label, from, to] of phases) {
-    const inPhase = samples
-      .map((s, i) => ({ ...s, dt: (samples[i + 1]?.at ?? s.at) - s.at }))
-      .filter((s) => s.at - offset >= from && s.at - offset < to);
-    const self = new Map();
-    const inclusive = new Map();
-    let busy = 0;
-    for (const s of inPhase) {
-      const leaf = nodes.get(s.id);
-      const leafName = name(leaf);
-      self.set(leafName, (self.get(leafName) ?? 0) + s.dt);
-      if (leafName !== '(idle)' && leafName !== '(program)') busy += s.dt;
-      const seen = new Set();
-      for (let id = s.id; id !== undefined; id = parent.get(id)) {
-        const fn = name(nodes.get(id));
-        if (seen.has(fn)) continue;
-        seen.add(fn);
-        inclusive.set(fn, (inclusive.get(fn) ?? 0) + s.dt);
-      }
+  const timed = samples.map((s, i) => ({ ...s, dt: (samples[i + 1]?.at ?? s.at) - s.at }));
+  return phases.map(([label, from, to]) => ({
+    label,
+    ms: to - from,
+    ...aggregate(
+      profile,
+      timed.filter((s) => s.at - offset >= from && s.at - offset < to),
+    ),
+  }));
+}
+
+/** Busy time, the split between React's phases, and the top components and functions of `inPhase`. */
+function aggregate(profile, inPhase) {
+  const nodes = new Map(profile.nodes.map((n) => [n.id, n]));
+  const parent = new Map();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  const name = (n) => n.callFrame.functionName || '(anonymous)';
+  const self = new Map();
+  const inclusive = new Map();
+  let busy = 0;
+  for (const s of inPhase) {
+    const leaf = nodes.get(s.id);
+    const leafName = name(leaf);
+    self.set(leafName, (self.get(leafName) ?? 0) + s.dt);
+    if (leafName !== '(idle)' && leafName !== '(program)') busy += s.dt;
+    const seen = new Set();
+    for (let id = s.id; id !== undefined; id = parent.get(id)) {
+      const fn = name(nodes.get(id));
+      if (seen.has(fn)) continue;
+      seen.add(fn);
+      inclusive.set(fn, (inclusive.get(fn) ?? 0) + s.dt);
     }
-    const top = (m, n) =>
-      [...m]
-        .filter(([k]) => !['(root)', '(anonymous)'].includes(k))
-        .sort((a, b) => b[1] - a[1])
-        .slice(0, n)
-        .map(([k, v]) => `${k} ${v.toFixed(0)}`)
-        .join(', ');
-    const pick = (names) => names.map((k) => `${k} ${(inclusive.get(k) ?? 0).toFixed(0)}`).join(', ');
-    // React calls each component by its own name, so a PascalCase frame is that component's render.
-    const components = new Map([...inclusive].filter(([k]) => /^[A-Z][A-Za-z]+$/.test(k)));
-    out.push({
-      label,
-      ms: to - from,
-      busy,
-      split: pick(['renderRootSync', 'commitRoot', 'getBoundingClientRect', '(garbage collector)', '(program)']),
-      components: top(components, 15),
-      self: top(self, 12),
-      inclusive: top(inclusive, 25),
-    });
   }
-  return out;
+  const top = (m, n) =>
+    [...m]
+      .filter(([k]) => !['(root)', '(anonymous)'].includes(k))
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, n)
+      .map(([k, v]) => `${k} ${v.toFixed(0)}`)
+      .join(', ');
+  const pick = (names) => names.map((k) => `${k} ${(inclusive.get(k) ?? 0).toFixed(0)}`).join(', ');
+  // React calls each component by its own name, so a PascalCase frame is that component's render.
+  const components = new Map([...inclusive].filter(([k]) => /^[A-Z][A-Za-z]+$/.test(k)));
+  return {
+    busy,
+    split: pick([
+      'renderRootSync',
+      'performWorkOnRootViaSchedulerTask',
+      'commitRoot',
+      'getBoundingClientRect',
+      '(garbage collector)',
+      '(program)',
+    ]),
+    components: top(components, 15),
+    self: top(self, 12),
+    inclusive: top(inclusive, 25),
+  };
+}
+
+function print(p) {
+  const ms = p.ms === undefined ? '' : `: ${p.ms.toFixed(0)} ms`;
+  console.log(`\n### ${p.label}${ms}, of which JS/layout busy ${p.busy.toFixed(0)} ms`);
+  console.log(`- split: ${p.split}`);
+  console.log(`- component renders: ${p.components}`);
+  console.log(`- self: ${p.self}`);
+  console.log(`- inclusive: ${p.inclusive}`);
+}
+
+/** Runs `act` under the sampling profiler and sums up the whole profile. */
+async function profiled(cdp, act) {
+  await cdp.send('Profiler.start');
+  await act();
+  const { profile } = await cdp.send('Profiler.stop');
+  let t = profile.startTime;
+  const samples = profile.samples.map((id, i) => {
+    t += profile.timeDeltas[i];
+    return { id, at: t / 1000 };
+  });
+  return aggregate(
+    profile,
+    samples.map((s, i) => ({ ...s, dt: (samples[i + 1]?.at ?? s.at) - s.at })),
+  );
 }
 
 export async function profileBenchmark({ sizes = [1000, 10000], cpu = 4 } = {}) {
-  const { browser, close } = await startBrowser('dist-profile', ['--no-minify']);
+  // BENCH_PROFILE_DIST profiles another unminified build (exported with --no-minify).
+  const { browser, close } = await startBrowser(process.env.BENCH_PROFILE_DIST ?? 'dist-profile', ['--no-minify']);
   try {
     for (const size of sizes) {
       const phone = await phonePage(browser, cpu);
@@ -128,13 +170,18 @@ export async function profileBenchmark({ sizes = [1000, 10000], cpu = 4 } = {}) 
       console.log(
         `\nProfile, ${size} notes, CPU slowed ${cpu}×: press to first card painted ${(marks.painted - marks.press).toFixed(0)} ms`,
       );
-      for (const p of summarise(profile, marks)) {
-        console.log(`\n### ${p.label}: ${p.ms.toFixed(0)} ms, of which JS/layout busy ${p.busy.toFixed(0)} ms`);
-        console.log(`- split: ${p.split}`);
-        console.log(`- component renders: ${p.components}`);
-        console.log(`- self: ${p.self}`);
-        console.log(`- inclusive: ${p.inclusive}`);
-      }
+      for (const p of summarise(profile, marks)) print(p);
+      // Then the search keys and a fling, each profiled whole: where a key's and a frame's time goes.
+      await page.getByTestId('search-input').click();
+      const keys = await profiled(cdp, async () => {
+        for (const key of ['m', 'Backspace', 'b', 'Backspace', 'r', 'Backspace', 'z', 'Backspace']) {
+          await page.keyboard.press(key);
+          await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 50))));
+        }
+      });
+      print({ label: `eight search keys, ${size} notes (per key: divide by 8)`, ...keys });
+      const fling = await profiled(cdp, () => appFling(page, 100, 600));
+      print({ label: `a fling of 100 frames of 600 px, ${size} notes`, ...fling });
       await phone.context.close();
     }
   } finally {

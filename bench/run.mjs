@@ -11,7 +11,9 @@ const wanted = (part) => (only ? only === part : part !== 'profile');
 // BENCH_RUNS=1 for a quick look while working; recorded figures use the default counts.
 // BENCH_NO_SAVE=1 leaves out the save rows (a build in which saving freezes the list).
 // BENCH_BUILDS=before=folder,after=dist runs the browser parts on each exported build in turn, one
-// table per build, so two builds are compared in one run on the same machine load.
+// table per build, so two builds are compared in one run on the same machine load. The list's parts
+// (browser, phone) take the builds in turns context by context instead, a column per build.
+// BENCH_VERBOSE=1 names each step of a list run as it ends.
 const builds = (process.env.BENCH_BUILDS ?? '')
   .split(',')
   .filter(Boolean)
@@ -31,6 +33,19 @@ const runsOverride = Number(process.env.BENCH_RUNS) || 0;
 const runs = (n) => runsOverride || n;
 const fmt = (n) => (Number.isNaN(n) ? '' : n.toFixed(n < 10 ? 3 : 1));
 const ratio = (r) => (Number.isNaN(r.ms) || Number.isNaN(r.floor) ? '' : (r.ms / r.floor).toFixed(2));
+
+// Builds side by side: a column per build, each figure with its floor from the same pages.
+function sideBySide(rows) {
+  const builds = rows[0]?.byBuild.map((b) => b.build) ?? [];
+  console.log(`| notes | measure | ${builds.join(' | ')} | floor | goal |`);
+  console.log(`|---:|---|${builds.map(() => '---:|').join('')}---|---|`);
+  for (const r of rows) {
+    const cells = r.byBuild.map((b) =>
+      Number.isNaN(b.floor) ? fmt(b.ms) : `${fmt(b.ms)} (${fmt(b.floor)}, ${(b.ms / b.floor).toFixed(1)}×)`,
+    );
+    console.log(`| ${r.size} | ${r.what} | ${cells.join(' | ')} | ${r.floorName} | ${r.goal ?? ''} |`);
+  }
+}
 
 function table(rows) {
   console.log('| notes | measure | ms (median) | floor | floor ms | ratio | goal |');
@@ -89,27 +104,24 @@ if (wanted('hermes')) {
 }
 if (wanted('browser')) {
   const { browserBenchmark } = await import('./browser.mjs');
-  await onEachBuild("Web build in Chromium, 412 x 915, this machine's CPU", async () =>
-    table(
-      await browserBenchmark([
-        { size: 1000, cpu: 1, runs: runs(5), scroll: true },
-        { size: 10000, cpu: 1, runs: runs(5), scroll: true },
-      ]),
-    ),
+  console.log("\nWeb build in Chromium, 412 x 915, this machine's CPU");
+  sideBySide(
+    await browserBenchmark([
+      { size: 1000, cpu: 1, runs: runs(5), scroll: true },
+      { size: 10000, cpu: 1, runs: runs(5), scroll: true },
+    ]),
   );
 }
 // Each case prints as soon as it is done; `phone-10000` or `phone-50000` runs one of them.
 const phoneCases = [
-  { size: 10000, cpu: 4, runs: runs(5), scroll: true, save: !process.env.BENCH_NO_SAVE },
-  { size: 50000, cpu: 4, runs: runs(3), save: !process.env.BENCH_NO_SAVE },
+  { size: 10000, cpu: 4, runs: runs(5), fling: true, bare: true, save: !process.env.BENCH_NO_SAVE },
+  { size: 50000, cpu: 4, runs: runs(3), bare: true, save: !process.env.BENCH_NO_SAVE },
 ];
 for (const phoneCase of phoneCases) {
   if (!wanted('phone') && only !== `phone-${phoneCase.size}`) continue;
   const { browserBenchmark } = await import('./browser.mjs');
-  await onEachBuild(
-    `Web build in Chromium, 412 x 915, CPU slowed 4× (a mid-range phone), ${phoneCase.size} notes`,
-    async () => table(await browserBenchmark([phoneCase])),
-  );
+  console.log(`\nWeb build in Chromium, 412 x 915, CPU slowed 4× (a mid-range phone), ${phoneCase.size} notes`);
+  sideBySide(await browserBenchmark([phoneCase]));
 }
 if (wanted('editor')) {
   const { editorBenchmark } = await import('./editor.mjs');
