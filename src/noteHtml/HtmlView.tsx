@@ -17,6 +17,23 @@ const blockStyles: Record<Block['kind'], TextStyle> = StyleSheet.create({
   pre: { fontSize: 13, fontFamily: 'monospace', color: colors.black },
 });
 
+// The blocks of the notes drawn lately: a card that leaves the view or a search and comes back
+// is drawn again without parsing its HTML again. Blocks are never changed once made.
+const RECENT = 256;
+const recent = new Map<string, Block[]>();
+
+function blocksOf(html: string): Block[] {
+  let blocks = recent.get(html);
+  if (blocks) {
+    recent.delete(html);
+  } else {
+    blocks = htmlBlocks(html);
+    if (recent.size >= RECENT) recent.delete(recent.keys().next().value as string);
+  }
+  recent.set(html, blocks);
+  return blocks;
+}
+
 function runStyle(run: Run): TextStyle | undefined {
   if (!run.bold && !run.italic && !run.underline && !run.strike && !run.fontSize) return undefined;
   const lines = [run.underline && 'underline', run.strike && 'line-through'].filter(Boolean).join(' ');
@@ -34,7 +51,7 @@ function runStyle(run: Run): TextStyle | undefined {
  * can run or load anything.
  */
 export const HtmlView = memo(function HtmlView({ html }: { html: string }) {
-  const blocks = useMemo(() => htmlBlocks(html), [html]);
+  const blocks = useMemo(() => blocksOf(html), [html]);
   return (
     <View testID="note-html">
       {blocks.map((block, i) => (

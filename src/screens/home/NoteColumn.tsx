@@ -1,9 +1,9 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { MeasuredCell } from '../../components/MeasuredCell';
 import { NoteCard } from './NoteCard';
-import { columnWindow } from './noteGrid';
+import { ColumnHeights } from './noteGrid';
 import type { GridItem } from './noteGrid';
 
 interface NoteColumnProps {
@@ -37,13 +37,16 @@ export const NoteColumn = memo(function NoteColumn({
     },
     [],
   );
+  // Read from the kept heights once per list shown; measurements then update it in place.
+  const column = useMemo(() => new ColumnHeights(items.length, (i) => heights.get(items[i].key)), [items, heights]);
   const onCardLayout = useCallback(
-    (key: string, height: number) => {
+    (key: string, index: number, height: number) => {
       // A card is never empty: no height means it is not displayed (the list hidden under the
       // editor on the web). Taken as its height, the band would count every card as fitting and
       // mount the whole list.
       if (height <= 0 || heights.get(key) === height) return;
       heights.set(key, height);
+      if (items[index]?.key === key) column.set(index, height);
       // One redraw for a whole batch of measurements: redrawing after each would make the next
       // measurement lay the page out again.
       pending.current ??= requestAnimationFrame(() => {
@@ -51,14 +54,14 @@ export const NoteColumn = memo(function NoteColumn({
         setMeasured((n) => n + 1);
       });
     },
-    [heights],
+    [heights, items, column],
   );
-  const { start, end, before, after } = columnWindow(items.length, (i) => heights.get(items[i].key), top, bottom);
+  const { start, end, before, after } = column.window(top, bottom);
   return (
     <View style={styles.column} testID={testID}>
       {before > 0 && <View style={{ height: before }} />}
-      {items.slice(start, end).map(({ note, key }) => (
-        <MeasuredCell key={key} onHeight={(height) => onCardLayout(key, height)}>
+      {items.slice(start, end).map(({ note, key }, k) => (
+        <MeasuredCell key={key} onHeight={(height) => onCardLayout(key, start + k, height)}>
           <NoteCard item={note} windowWidth={windowWidth} />
         </MeasuredCell>
       ))}

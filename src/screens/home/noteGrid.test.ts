@@ -1,7 +1,16 @@
 import type { Note } from '../../store/note';
 import * as fc from 'fast-check';
 
-import { TitleIndex, cardImageSize, columnWindow, filterNotes, gridItems, noteKeys, splitColumns } from './noteGrid';
+import {
+  ColumnHeights,
+  TitleIndex,
+  cardImageSize,
+  columnWindow,
+  filterNotes,
+  gridItems,
+  noteKeys,
+  splitColumns,
+} from './noteGrid';
 
 const titled = (...titles: string[]) => titles.map((title, i) => ({ id: String(i), title }) as Note);
 const titlesOf = (notes: Note[]) => notes.map((n) => n.title);
@@ -120,5 +129,49 @@ describe('columnWindow', () => {
     const mounted = heights.slice(start, end).reduce<number>((sum, h) => sum + (h ?? estimate), 0);
     expect(before + mounted + after).toBeCloseTo(total, 6);
     expect(start).toBeLessThan(end);
+  });
+});
+
+describe('ColumnHeights', () => {
+  // The plain walk down the column that the trees stand for.
+  function walk(heights: (number | undefined)[], top: number, bottom: number) {
+    const known = heights.filter((h): h is number => h !== undefined);
+    const estimate = known.length ? known.reduce((a, b) => a + b, 0) / known.length : 140;
+    const h = heights.map((x) => x ?? estimate);
+    const offsets = [0];
+    for (const x of h) offsets.push(offsets[offsets.length - 1] + x);
+    let end = h.findIndex((_, i) => offsets[i] > bottom);
+    if (end < 0) end = h.length;
+    let start = h.findIndex((_, i) => offsets[i + 1] > top);
+    if (start < 0 || start > end) start = end;
+    return { start, end, before: offsets[start], after: offsets[h.length] - offsets[end] };
+  }
+
+  test('matches a plain walk down the column, before and after heights arrive', () => {
+    const height = fc.option(fc.integer({ min: 1, max: 400 }), { nil: undefined });
+    fc.assert(
+      fc.property(
+        fc.array(height, { maxLength: 40 }),
+        fc.array(fc.tuple(fc.nat(45), fc.integer({ min: 1, max: 400 })), { maxLength: 10 }),
+        fc.integer({ min: -500, max: 8000 }),
+        fc.nat(3000),
+        (heights, measurements, top, span) => {
+          const column = new ColumnHeights(heights.length, (i) => heights[i]);
+          const expectClose = (expected: ReturnType<typeof walk>) => {
+            const got = column.window(top, top + span);
+            expect([got.start, got.end]).toEqual([expected.start, expected.end]);
+            expect(got.before).toBeCloseTo(expected.before, 6);
+            expect(got.after).toBeCloseTo(expected.after, 6);
+          };
+          expectClose(walk(heights, top, top + span));
+          const now = [...heights];
+          for (const [i, h] of measurements) {
+            if (i < now.length) now[i] = h;
+            column.set(i, h);
+          }
+          expectClose(walk(now, top, top + span));
+        },
+      ),
+    );
   });
 });

@@ -113,43 +113,109 @@ export function cardImageSize(windowWidth: number, imageCount: number) {
 const ESTIMATED_CARD_HEIGHT = 140;
 
 /**
- * Which cards of one column to mount for the visible band [top, bottom] (in the column's own
- * coordinates), given the heights measured so far (`heightAt(i)`, undefined if not yet drawn).
- * Cards outside it are replaced by spacers of their (measured or estimated) height, so the column
- * keeps its full length. Past the band only the sum of the measured heights is needed, so each
- * card is looked up once.
+ * The heights of one column's cards, measured or not yet drawn, kept in two Fenwick trees (the
+ * measured heights and how many are measured), so the offset of any card, and with it the band to
+ * mount, is found in O(log² n) however long the column: a scroll frame or a measurement deep in a
+ * list of 50,000 notes costs no more than one at its top. An unmeasured card counts as the
+ * average of the measured ones (140 while none is).
+ */
+export class ColumnHeights {
+  private readonly known: Float64Array;
+  private readonly sums: Float64Array;
+  private readonly counts: Float64Array;
+  private measuredSum = 0;
+  private measuredCount = 0;
+
+  constructor(
+    readonly count: number,
+    heightAt: (i: number) => number | undefined,
+  ) {
+    this.known = new Float64Array(count);
+    this.sums = new Float64Array(count + 1);
+    this.counts = new Float64Array(count + 1);
+    for (let i = 0; i < count; i += 1) {
+      const h = heightAt(i);
+      if (h === undefined) continue;
+      this.known[i] = h;
+      this.sums[i + 1] = h;
+      this.counts[i + 1] = 1;
+      this.measuredSum += h;
+      this.measuredCount += 1;
+    }
+    // Each node takes its own value first and hands its sum to its parent: built in O(n).
+    for (let i = 1; i <= count; i += 1) {
+      const parent = i + (i & -i);
+      if (parent <= count) {
+        this.sums[parent] += this.sums[i];
+        this.counts[parent] += this.counts[i];
+      }
+    }
+  }
+
+  /** Records card i's measured height; false when it is the height already known (or no height). */
+  set(i: number, height: number): boolean {
+    if (i < 0 || i >= this.count || height <= 0 || this.known[i] === height) return false;
+    const before = this.known[i];
+    const dh = height - before;
+    const dc = before === 0 ? 1 : 0;
+    this.known[i] = height;
+    this.measuredSum += dh;
+    this.measuredCount += dc;
+    for (let j = i + 1; j <= this.count; j += j & -j) {
+      this.sums[j] += dh;
+      this.counts[j] += dc;
+    }
+    return true;
+  }
+
+  private estimate() {
+    return this.measuredCount > 0 ? this.measuredSum / this.measuredCount : ESTIMATED_CARD_HEIGHT;
+  }
+
+  /** Where card i starts: the heights of the cards above it, measured or estimated. */
+  offsetOf(i: number, estimate = this.estimate()) {
+    let sum = 0;
+    let counted = 0;
+    for (let j = i; j > 0; j -= j & -j) {
+      sum += this.sums[j];
+      counted += this.counts[j];
+    }
+    return sum + (i - counted) * estimate;
+  }
+
+  /** The first i in [0, count] whose offset is above `limit`, or `count + 1` when none is. */
+  private firstOffsetAbove(limit: number, estimate: number) {
+    let low = 0;
+    let high = this.count;
+    if (this.offsetOf(high, estimate) <= limit) return high + 1;
+    while (low < high) {
+      const mid = (low + high) >> 1;
+      if (this.offsetOf(mid, estimate) > limit) high = mid;
+      else low = mid + 1;
+    }
+    return low;
+  }
+
+  /**
+   * Which cards to mount for the visible band [top, bottom] (in the column's own coordinates):
+   * those from `start` to `end`, with spacers of `before` and `after` for the rest, so the column
+   * keeps its full length.
+   */
+  window(top: number, bottom: number) {
+    const estimate = this.estimate();
+    const end = Math.min(this.count, this.firstOffsetAbove(bottom, estimate));
+    // The first card whose bottom edge is below the band's top.
+    const start = Math.min(end, Math.max(0, this.firstOffsetAbove(top, estimate) - 1));
+    const before = this.offsetOf(start, estimate);
+    const total = this.offsetOf(this.count, estimate);
+    return { start, end, before, after: total - this.offsetOf(end, estimate) };
+  }
+}
+
+/**
+ * Which cards of one column to mount for the visible band [top, bottom], given the heights
+ * measured so far (`heightAt(i)`, undefined if not yet drawn). See `ColumnHeights.window`.
  */
 export function columnWindow(count: number, heightAt: (i: number) => number | undefined, top: number, bottom: number) {
-  let measured = 0;
-  let measuredCount = 0;
-  for (let i = 0; i < count; i += 1) {
-    const h = heightAt(i);
-    if (h !== undefined) {
-      measured += h;
-      measuredCount += 1;
-    }
-  }
-  const estimate = measuredCount > 0 ? measured / measuredCount : ESTIMATED_CARD_HEIGHT;
-  const total = measured + (count - measuredCount) * estimate;
-  let offset = 0;
-  let start = count;
-  let end = count;
-  let before = 0;
-  for (let i = 0; i < count; i += 1) {
-    if (offset > bottom) {
-      end = i;
-      break;
-    }
-    const h = heightAt(i) ?? estimate;
-    if (start === count && offset + h > top) {
-      start = i;
-      before = offset;
-    }
-    offset += h;
-  }
-  if (start === count) before = offset;
-  if (start > end) start = end;
-  let through = before;
-  for (let i = start; i < end; i += 1) through += heightAt(i) ?? estimate;
-  return { start, end, before, after: total - through };
+  return new ColumnHeights(count, heightAt).window(top, bottom);
 }
