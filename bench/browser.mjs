@@ -13,6 +13,7 @@ import {
   heapMB,
   parseFloor,
   phonePage,
+  promptMs,
   seed,
   startBrowser,
   storedListRead,
@@ -24,7 +25,7 @@ const { makeNotes } = require('./out/bench/fixtures.js');
 
 async function openList(phone) {
   const { page } = phone;
-  const { readAt } = await storedListRead(page);
+  const { readAt } = await storedListRead(page, promptMs);
   const firstCard = await afterTapUntil(page, '[data-testid="note-card"]');
   await page.getByText("Let's go").click();
   const ms = await firstCard();
@@ -139,7 +140,7 @@ const KEYS = ['m', 'Backspace', 'b', 'Backspace', 'r', 'Backspace', 'z', 'Backsp
 const FLING = [200, 600];
 
 /** One context of one build: the app's figures, then the bare list's in the same page. */
-async function measureOnce(browser, { size, cpu, text, scroll, fling, save, bare }) {
+async function measureOnce(browser, build, { size, cpu, text, scroll, fling, save, bare }) {
   const out = {};
   const step = (what) => process.env.BENCH_VERBOSE && console.error(`      ${what}`);
   const phone = await phonePage(browser, cpu);
@@ -172,7 +173,7 @@ async function measureOnce(browser, { size, cpu, text, scroll, fling, save, bare
       if (fling) out.bareFling = await bareFlingFloor(page, ...FLING);
     }
     console.error(
-      `    ${size} at ${cpu}×: first ${out.first.toFixed(0)} (parse ${out.parse.toFixed(0)}, bare ${out.bareFirst?.toFixed(0)}), key ${middle(out.keys).toFixed(0)} (bare ${middle(out.bareKeys ?? []).toFixed(0)})` +
+      `    ${build}, ${size} at ${cpu}×: first ${out.first.toFixed(0)} (parse ${out.parse.toFixed(0)}, bare ${out.bareFirst?.toFixed(0)}), key ${middle(out.keys).toFixed(0)} (bare ${middle(out.bareKeys ?? []).toFixed(0)})` +
         (out.fling ? `, fling ${out.fling.longest.toFixed(0)} (bare ${out.bareFling?.longest.toFixed(0)})` : ''),
     );
   } finally {
@@ -204,7 +205,7 @@ export async function browserBenchmark(cases) {
         for (const build of builds) {
           console.error(`  ${size} notes at ${cpu}×, ${build}: run ${run + 1} of ${runs}`);
           await serve(build);
-          got.get(build).push(await measureOnce(browser, { ...c, text, scroll: c.scroll && run === 0 }));
+          got.get(build).push(await measureOnce(browser, build, { ...c, text, scroll: c.scroll && run === 0 }));
         }
       }
       const tag = `${size} @ ${cpu}×`;

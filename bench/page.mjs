@@ -127,21 +127,31 @@ export async function seed(phone, text) {
   await page.getByText("Let's go").waitFor();
 }
 
+// How long the lock screen stays up after the stored list is read before "Let's go" is pressed:
+// a person at the biometric prompt takes a second at the least (BENCH_PROMPT_MS for another wait).
+export const promptMs = Number(process.env.BENCH_PROMPT_MS ?? 1000);
+
 /**
  * Waits until the app has read and parsed the stored list (as it does while the lock screen asks)
- * and the page is idle; resolves with the ms from the page's start to the read's completion.
+ * and `wait` ms after the read have passed; resolves with the ms from the page's start to the read's completion.
  */
-export async function storedListRead(page) {
+export async function storedListRead(page, wait = 0) {
   await page.waitForFunction(() => window.__benchKv.reads.length > 0, null, { timeout: 120_000 });
   return page.evaluate(
-    () =>
+    (wait) =>
       new Promise((resolve) => {
         const readAt = window.__benchKv.reads[0];
         // The parse and the store's update run right after the read; two frames later they are done.
         requestAnimationFrame(() =>
-          requestAnimationFrame(() => setTimeout(() => resolve({ readAt, idleAt: performance.now() }), 0)),
+          requestAnimationFrame(() =>
+            setTimeout(
+              () => resolve({ readAt, idleAt: performance.now() }),
+              Math.max(0, readAt + wait - performance.now()),
+            ),
+          ),
         );
       }),
+    wait,
   );
 }
 

@@ -4,7 +4,7 @@
 import { createRequire } from 'node:module';
 
 import { appFling } from './bareList.mjs';
-import { arm, phonePage, seed, startBrowser, storedListRead } from './page.mjs';
+import { arm, phonePage, promptMs, seed, startBrowser, storedListRead } from './page.mjs';
 
 const require = createRequire(import.meta.url);
 const { makeNotes } = require('./out/bench/fixtures.js');
@@ -159,7 +159,7 @@ export async function profileBenchmark({ sizes = [1000, 10000], cpu = 4 } = {}) 
       const phone = await phonePage(browser, cpu);
       const { page, cdp } = phone;
       await seed(phone, JSON.stringify(makeNotes(size)));
-      await storedListRead(page);
+      await storedListRead(page, promptMs);
       await cdp.send('Profiler.enable');
       await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
       await cdp.send('Profiler.start');

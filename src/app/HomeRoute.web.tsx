@@ -19,6 +19,9 @@ const load = () =>
     return module;
   });
 
+/** The screens past the lock, once their script is in. */
+export const whenHomeLoaded = load;
+
 export function prefetchHome() {
   load().catch(() => {
     // The route asks again when it is opened, and says why if it still cannot have the script.

@@ -12,6 +12,8 @@ import { PhotoEditorHost } from '../screens/photoEditor/PhotoEditorHost';
 import type { HomeStackParamList, TabParamList } from './routes';
 import { navOptions, slide } from './routes';
 
+export { listPreparation } from '../screens/home/NoteCard';
+
 const Tabs = createBottomTabNavigator<TabParamList>();
 const HomeStack = createNativeStackNavigator<HomeStackParamList>();
 

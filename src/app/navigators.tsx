@@ -1,8 +1,9 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 
 import { AuthScreen } from '../screens/auth/AuthScreen';
-import { HomeRoute, prefetchHome } from './HomeRoute';
+import { useNoteContext, useNotesLoaded } from '../store/NoteProvider';
+import { HomeRoute, prefetchHome, whenHomeLoaded } from './HomeRoute';
 import type { RootStackParamList } from './routes';
 import { slide } from './routes';
 
@@ -12,9 +13,49 @@ export function AuthStackNavigator() {
   // Once the lock screen is up, fetch what follows it while the user unlocks.
   useEffect(prefetchHome, []);
   return (
-    <RootStack.Navigator initialRouteName="WELCOME">
-      <RootStack.Screen name="WELCOME" component={AuthScreen} options={slide} />
-      <RootStack.Screen name="Home" component={HomeRoute} options={slide} />
-    </RootStack.Navigator>
+    <>
+      <PrepareFirstCards />
+      <RootStack.Navigator initialRouteName="WELCOME">
+        <RootStack.Screen name="WELCOME" component={AuthScreen} options={slide} />
+        <RootStack.Screen name="Home" component={HomeRoute} options={slide} />
+      </RootStack.Navigator>
+    </>
   );
+}
+
+/**
+ * Once the stored list has been read (while the lock screen waits for the user), what the list
+ * needs to open is made ahead, a step per task so that a tap is never kept waiting; the list then
+ * opens without that work. Once per start: later changes are drawn by a list already open.
+ */
+function PrepareFirstCards() {
+  const { notes } = useNoteContext();
+  const loaded = useNotesLoaded();
+  const started = useRef(false);
+  useEffect(() => {
+    if (!loaded || started.current) return undefined;
+    started.current = true;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let stopped = false;
+    whenHomeLoaded().then(
+      (home) => {
+        const steps = home.listPreparation(notes);
+        const next = () => {
+          const step = steps.shift();
+          if (stopped || !step) return;
+          step();
+          timer = setTimeout(next, 0);
+        };
+        if (!stopped) timer = setTimeout(next, 0);
+      },
+      () => {
+        // The route says why when it is opened; making things ahead is only a head start.
+      },
+    );
+    return () => {
+      stopped = true;
+      clearTimeout(timer);
+    };
+  }, [loaded, notes]);
+  return null;
 }

@@ -22,6 +22,11 @@ const blockStyles: Record<Block['kind'], TextStyle> = StyleSheet.create({
 const RECENT = 256;
 const recent = new Map<string, Block[]>();
 
+/** Parses `html` for a card ahead of drawing it, so the card draws without parsing. */
+export function prepareHtml(html: string) {
+  blocksOf(html);
+}
+
 function blocksOf(html: string): Block[] {
   let blocks = recent.get(html);
   if (blocks) {

@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { memo, useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
@@ -9,11 +9,12 @@ import { Screen } from '../../components/Screen';
 import { usePressedFlag } from '../../components/usePressedFlags';
 import { backKey } from '../../platform/backKey/backKey';
 import { useBackKey } from '../../platform/backKey/useBackKey';
+import type { Note } from '../../store/note';
 import { useNoteContext, useNotesLoaded } from '../../store/NoteProvider';
 import { AddNotesButton } from './AddNotesButton';
 import { CardDeleteProvider } from './cardDelete';
 import { DeletedNoteBar } from './DeletedNoteBar';
-import { TitleIndex } from './noteGrid';
+import { titleIndexFor } from './noteGrid';
 import { NoteGrid } from './NoteGrid';
 import { SearchBar } from './SearchBar';
 import { StorageNotice } from './StorageNotice';
@@ -32,7 +33,6 @@ export function HomeScreen(props: Props) {
 function NoteList({ navigation }: Props) {
   const { notes } = useNoteContext();
   const loaded = useNotesLoaded();
-  const [searchText, setSearchText] = useState('');
   const { pressed: isPressed, flip: flipPressed } = usePressedFlag(100);
 
   useBackKey(() => {
@@ -41,8 +41,36 @@ function NoteList({ navigation }: Props) {
     return true;
   });
 
+  return (
+    <Screen style={styles.screen}>
+      <SearchableGrid notes={notes} loaded={loaded} />
+      <View style={styles.notices}>
+        <StorageNotice />
+        <DeletedNoteBar />
+      </View>
+      <View style={styles.bottomBar} accessibilityRole="toolbar" accessibilityLabel="List actions">
+        <BackupMenu />
+        <View style={styles.addButton}>
+          <AddNotesButton
+            isPressed={isPressed}
+            onPressIn={flipPressed}
+            onPressOut={() => navigation.navigate('Add Notes')}
+          />
+        </View>
+      </View>
+    </Screen>
+  );
+}
+
+/**
+ * The search field and the grid it filters. The search text lives here, so a keystroke draws
+ * only these two again, not the bar, the notices and the menu beside them.
+ */
+const SearchableGrid = memo(function SearchableGrid({ notes, loaded }: { notes: Note[]; loaded: boolean }) {
+  const [searchText, setSearchText] = useState('');
+
   // Titles are read once per list; each keystroke then only searches them.
-  const titleIndex = useMemo(() => new TitleIndex(notes), [notes]);
+  const titleIndex = useMemo(() => titleIndexFor(notes), [notes]);
   const filtered = useMemo(() => titleIndex.filterItems(searchText), [titleIndex, searchText]);
 
   // With no notes at all there is no grid: the empty view, or a spinner while the list is read.
@@ -62,33 +90,17 @@ function NoteList({ navigation }: Props) {
   }
 
   return (
-    <Screen style={styles.screen}>
-      <NoteGrid
-        items={filtered}
-        header={
-          <View style={styles.search}>
-            <SearchBar searchText={searchText} setSearchText={setSearchText} />
-          </View>
-        }
-        placeholder={placeholder}
-      />
-      <View style={styles.notices}>
-        <StorageNotice />
-        <DeletedNoteBar />
-      </View>
-      <View style={styles.bottomBar} accessibilityRole="toolbar" accessibilityLabel="List actions">
-        <BackupMenu />
-        <View style={styles.addButton}>
-          <AddNotesButton
-            isPressed={isPressed}
-            onPressIn={flipPressed}
-            onPressOut={() => navigation.navigate('Add Notes')}
-          />
+    <NoteGrid
+      items={filtered}
+      header={
+        <View style={styles.search}>
+          <SearchBar searchText={searchText} setSearchText={setSearchText} />
         </View>
-      </View>
-    </Screen>
+      }
+      placeholder={placeholder}
+    />
   );
-}
+});
 
 const styles = StyleSheet.create({
   screen: { backgroundColor: colors.white },

@@ -28,7 +28,7 @@ export class TitleIndex {
   private last: { searchText: string; positions: number[] } | null = null;
   private items: GridItem[] | null = null;
 
-  constructor(private readonly notes: readonly Note[]) {
+  constructor(readonly notes: readonly Note[]) {
     this.titles = notes.map((note) => (isNoteLike(note) ? textOf(note.title) : null));
   }
 
@@ -73,6 +73,14 @@ export class TitleIndex {
     this.last = { searchText, positions };
     return positions;
   }
+}
+
+let latest: TitleIndex | null = null;
+
+/** The index of `notes`, made once per list, so one made ahead (while the lock screen waits) is used. */
+export function titleIndexFor(notes: readonly Note[]): TitleIndex {
+  if (latest?.notes !== notes) latest = new TitleIndex(notes);
+  return latest;
 }
 
 /** Note i goes to column i mod 2; each column keeps list order and its own height. */
