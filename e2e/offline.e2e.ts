@@ -11,8 +11,41 @@ import { SAVE, enter, note, openWithStored, readNotes } from './helpers';
 
 /** Waits until the service worker has precached the build and controls the page. */
 async function controlled(page: Page) {
-  await page.evaluate(() => navigator.serviceWorker.ready);
-  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  // Waits for the events themselves: a first install precaches the whole build, which on a busy
+  // machine can take longer than a poll's few seconds.
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (navigator.serviceWorker.controller) return;
+    await new Promise((resolve) =>
+      navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
+    );
+  });
+}
+
+/**
+ * Reloads the page and waits until a new service worker has taken it over and finished activating,
+ * which is when the old build's files have been deleted. Chromium checks for the new worker a while
+ * after the navigation, and the install and the clean-up take seconds more under load, so this waits
+ * for the takeover itself rather than polling the caches against a short timeout.
+ */
+async function reloadUntilNewWorkerActive(page: Page) {
+  // Listens from the reloaded page's first script on, so a quick takeover is not missed.
+  await page.addInitScript(() => {
+    navigator.serviceWorker.addEventListener('controllerchange', () => {
+      (window as { mivoraNewWorker?: boolean }).mivoraNewWorker = true;
+    });
+  });
+  await page.reload();
+  await page.waitForFunction(() => (window as { mivoraNewWorker?: boolean }).mivoraNewWorker === true);
+  await page.evaluate(async () => {
+    const worker = (await navigator.serviceWorker.ready).active;
+    if (!worker || worker.state === 'activated') return;
+    await new Promise<void>((resolve) =>
+      worker.addEventListener('statechange', () => {
+        if (worker.state === 'activated') resolve();
+      }),
+    );
+  });
 }
 
 /** Every copy of the app page in the page's caches, whatever revision it was stored under. */
@@ -126,10 +159,10 @@ test.describe('a new deploy', () => {
     execFileSync(process.execPath, ['scripts/buildServiceWorker.mjs', folder]);
 
     // This start still runs the cached build and fetches the new worker, which takes over.
-    await page.reload();
+    await reloadUntilNewWorkerActive(page);
     await expect(page.locator('meta[name="build"]')).toHaveCount(0);
     const marker = '<meta name="build" content="2" />';
-    await expect.poll(async () => (await cachedPages(page)).map((text) => text.includes(marker))).toEqual([true]);
+    expect((await cachedPages(page)).map((text) => text.includes(marker))).toEqual([true]);
 
     await page.context().setOffline(true);
     await page.reload();
