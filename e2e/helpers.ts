@@ -189,15 +189,30 @@ export function toneWav(seconds: number, rate = 8000): Buffer {
 }
 
 /**
+ * Runs `patch` in the page before its own scripts, and in each worker the page starts as soon as
+ * it starts (the notes are written from a worker), so a test reaches IndexedDB wherever it is used.
+ */
+async function patchEveryScope(page: Page, patch: () => void): Promise<void> {
+  await page.addInitScript(patch);
+  page.on('worker', (worker) => void worker.evaluate(patch).catch(() => undefined));
+}
+
+/** Sets `globalThis[name]` in the page and in each of its workers, for a patch of `patchEveryScope` to read. */
+async function setFlag(page: Page, name: string, value: unknown): Promise<void> {
+  const set = ([key, to]: [string, unknown]) => ((globalThis as Record<string, unknown>)[key] = to);
+  await page.evaluate(set, [name, value] as [string, unknown]);
+  await Promise.all(page.workers().map((worker) => worker.evaluate(set, [name, value] as [string, unknown])));
+}
+
+/**
  * Lets a test make IndexedDB refuse writes: while `setWriteFailure(page, error)` holds, every put
  * throws that DOMException, raised at the browser boundary in IndexedDB itself. Call before the page loads.
  */
 export async function simulateFailingWrites(page: Page): Promise<void> {
-  await page.addInitScript(() => {
+  await patchEveryScope(page, () => {
     const put = IDBObjectStore.prototype.put;
     IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: Parameters<IDBObjectStore['put']>) {
-      const failure = (window as unknown as { __writeFailure?: { name: string; message: string } | null })
-        .__writeFailure;
+      const failure = (globalThis as { __writeFailure?: { name: string; message: string } | null }).__writeFailure;
       if (failure) throw new DOMException(failure.message, failure.name);
       return put.apply(this, args);
     };
@@ -205,7 +220,32 @@ export async function simulateFailingWrites(page: Page): Promise<void> {
 }
 
 export async function setWriteFailure(page: Page, failure: { name: string; message: string } | null): Promise<void> {
-  await page.evaluate((value) => ((window as unknown as { __writeFailure?: unknown }).__writeFailure = value), failure);
+  await setFlag(page, '__writeFailure', failure);
+}
+
+/**
+ * A slow disk, at the browser boundary: while `setSlowDisk(page, true)` holds, a write of the notes
+ * keeps its transaction open, so it has not landed yet. Call before the page loads.
+ */
+export async function simulateSlowDisk(page: Page): Promise<void> {
+  await patchEveryScope(page, () => {
+    const flags = globalThis as { __slowDisk?: boolean };
+    const put = IDBObjectStore.prototype.put;
+    IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: Parameters<IDBObjectStore['put']>) {
+      const request = put.apply(this, args);
+      if (flags.__slowDisk && args[1] === 'notes') {
+        const keepBusy = () => {
+          if (flags.__slowDisk) this.count().onsuccess = keepBusy;
+        };
+        keepBusy();
+      }
+      return request;
+    };
+  });
+}
+
+export async function setSlowDisk(page: Page, slow: boolean): Promise<void> {
+  await setFlag(page, '__slowDisk', slow);
 }
 
 /** Lets a test fill the disk: see `setDiskFull`. Call before the page loads. */

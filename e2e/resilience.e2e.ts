@@ -10,9 +10,11 @@ import {
   readKv,
   readNotes,
   setDiskFull,
+  setSlowDisk,
   setWriteFailure,
   simulateFailingWrites,
   simulateFullDisk,
+  simulateSlowDisk,
 } from './helpers';
 
 const FULL = 'Your last changes could not be saved: the device is out of space';
@@ -102,25 +104,10 @@ test('closing the tab while a save is still being written asks first, and the no
 }) => {
   const context = await browser.newContext();
   const page = await context.newPage();
-  // A slow disk, at the browser boundary: while the flag is set, a write of the notes keeps its
-  // transaction open, so it has not landed yet.
-  await page.addInitScript(() => {
-    const flags = window as unknown as { __slowDisk?: boolean };
-    const put = IDBObjectStore.prototype.put;
-    IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: Parameters<IDBObjectStore['put']>) {
-      const request = put.apply(this, args);
-      if (flags.__slowDisk && args[1] === 'notes') {
-        const keepBusy = () => {
-          if (flags.__slowDisk) this.count().onsuccess = keepBusy;
-        };
-        keepBusy();
-      }
-      return request;
-    };
-  });
+  await simulateSlowDisk(page);
   await openWithStored(page, many(200));
   await enter(page);
-  await page.evaluate(() => ((window as unknown as { __slowDisk?: boolean }).__slowDisk = true));
+  await setSlowDisk(page, true);
   await page.getByTestId('add-note').click();
   await page.getByTestId('title-input').fill('Written at the last second');
   await page.keyboard.press('Escape');
@@ -140,7 +127,7 @@ test('closing the tab while a save is still being written asks first, and the no
   expect(dialog.type()).toBe('beforeunload');
   await dialog.dismiss();
 
-  await page.evaluate(() => ((window as unknown as { __slowDisk?: boolean }).__slowDisk = false));
+  await setSlowDisk(page, false);
   await expect.poll(async () => (await readNotes(page)).length).toBe(201);
   // With the write landed there is nothing left to lose: the tab closes without asking.
   const closed = page.waitForEvent('close', { timeout: 5000 });

@@ -1,6 +1,7 @@
 import { log as appLog } from '../lib/log';
 import type { Logger } from '../lib/log';
 import type { KeyValueStore } from '../platform/keyValueStore/types';
+import { ValueTooLargeError } from '../platform/keyValueStore/valueLimits';
 import type { Note } from './note';
 import { notesJson, prepareNotesJson } from './notesJson';
 
@@ -50,13 +51,7 @@ export function isOutOfSpace(error: unknown): boolean {
   return /QuotaExceeded|SQLite_?Full|database or disk is full|ENOSPC|no space left/i.test(String(message ?? ''));
 }
 
-/** The list did not fit one stored value, so it was not written. */
-export class ValueTooLargeError extends Error {
-  constructor(readonly length: number) {
-    super(`The notes take ${length} characters, more than one stored value holds`);
-    this.name = 'ValueTooLargeError';
-  }
-}
+export { ValueTooLargeError };
 
 const REASON_MAX = 160;
 
@@ -147,6 +142,16 @@ export function createNotePersistence(
   async function write(notes: readonly Note[]): Promise<SaveOutcome> {
     const held = await clearGuard();
     if (held) return held;
+    const writer = store.listWriter;
+    if (writer?.available()) {
+      try {
+        await writer.write(NOTES_KEY, notes);
+      } catch (error) {
+        return saveFailed(`Error saving notes to ${store.name}:`, error);
+      }
+      setStatus({ writeFailure: null });
+      return { written: true };
+    }
     const text = notesJson(notes);
     // Refused here rather than by the store, which in some browsers fails such a write without a word.
     if (!store.fits(text))
@@ -194,7 +199,9 @@ export function createNotePersistence(
       try {
         const parsed: unknown = JSON.parse(text);
         if (!Array.isArray(parsed)) throw new Error('Stored notes are not a JSON array');
-        prepareNotesJson(parsed);
+        // The text of each note is kept for the next save: by the writer where there is one, or here.
+        if (store.listWriter?.available()) store.listWriter.adopt(NOTES_KEY, parsed);
+        else prepareNotesJson(parsed);
         return parsed as Note[];
       } catch (error) {
         loadError(error);

@@ -1,3 +1,5 @@
+import type { ListWriter } from './createListWriter';
+
 export interface KeyValueStore {
   /** Shown in log lines and on the list's notice, so a failure says which store it came from. */
   readonly name: string;
@@ -5,4 +7,6 @@ export interface KeyValueStore {
   setItem(key: string, value: string): Promise<void>;
   /** Whether `value` is small enough to be stored as one value; a larger one is refused by the store. */
   fits(value: string): boolean;
+  /** Where the store can write a list of records from another thread (the web's worker). */
+  readonly listWriter?: ListWriter;
 }

@@ -43,3 +43,11 @@ export function fitsSqliteValue(text: string): boolean {
   if (text.length * 3 <= SQLITE_VALUE_MAX_BYTES) return true;
   return utf8Bytes(text) <= SQLITE_VALUE_MAX_BYTES;
 }
+
+/** The list did not fit one stored value, so it was not written. */
+export class ValueTooLargeError extends Error {
+  constructor(readonly length: number) {
+    super(`The notes take ${length} characters, more than one stored value holds`);
+    this.name = 'ValueTooLargeError';
+  }
+}
