@@ -23,7 +23,7 @@ import { middle } from './measure.mjs';
 const require = createRequire(import.meta.url);
 const { makeNotes } = require('./out/bench/fixtures.js');
 
-async function openList(phone) {
+export async function openList(phone) {
   const { page } = phone;
   const { readAt } = await storedListRead(page, promptMs);
   const firstCard = await afterTapUntil(page, '[data-testid="note-card"]');
@@ -90,7 +90,7 @@ async function scrollToEnd(page) {
  * Opens the first card, changes its title and saves: the time from the release of "Save" to the
  * stored text being written, with the longest frame of the list meanwhile (is it responding?).
  */
-async function saveOnce(page) {
+export async function saveOnce(page) {
   await page.getByTestId('note-card-open').first().click();
   await page.getByTestId('title-input').click();
   await page.keyboard.press('End');
@@ -111,7 +111,18 @@ async function saveOnce(page) {
               longest = Math.max(longest, now - last);
               last = now;
               const write = window.__benchKv.writes[before];
-              if (write) resolve({ ms: write.end - start, longest: Math.max(longest, performance.now() - last) });
+              if (write) {
+                // Chromium reports a long task once it has ended: wait a frame for the last one.
+                const end = write.end;
+                setTimeout(() => {
+                  const during = window.__benchKv.longTasks.filter((t) => t.start + t.duration > start && t.start < end);
+                  resolve({
+                    ms: end - start,
+                    longest: Math.max(longest, performance.now() - last),
+                    longestTask: Math.max(0, ...during.map((t) => t.duration)),
+                  });
+                }, 100);
+              }
               else requestAnimationFrame(frame);
             };
             requestAnimationFrame(frame);
@@ -271,6 +282,7 @@ export async function browserBenchmark(cases) {
           (o) => o.save.floor,
         );
         row('longest frame during that save', '', (o) => o.save.longest);
+        row('longest main-thread task during that save', 'no task > 50 ms', (o) => o.save.longestTask);
       }
     }
   } finally {

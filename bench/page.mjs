@@ -103,6 +103,31 @@ function storageProbe() {
     }
     return request;
   };
+  // The list is written from a worker where one runs: its probe (below) reports each write here,
+  // in this page's time.
+  new BroadcastChannel('bench-kv').onmessage = ({ data }) =>
+    kv.writes.push({ start: data.start - performance.timeOrigin, end: data.end - performance.timeOrigin, length: data.length });
+  // Main-thread tasks over 50 ms, as Chromium reports them.
+  kv.longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) kv.longTasks.push({ start: entry.startTime, duration: entry.duration });
+  }).observe({ type: 'longtask', buffered: true });
+}
+
+/** Runs in each worker the page starts: notes when a write of "notes" from there completes. */
+function workerStorageProbe() {
+  const channel = new BroadcastChannel('bench-kv');
+  const { put } = IDBObjectStore.prototype;
+  const now = () => performance.timeOrigin + performance.now();
+  IDBObjectStore.prototype.put = function (value, key) {
+    const request = put.call(this, value, key);
+    if (key === 'notes') {
+      const start = now();
+      const length = typeof value === 'string' ? value.length : -1;
+      this.transaction.addEventListener('complete', () => channel.postMessage({ start, end: now(), length }));
+    }
+    return request;
+  };
 }
 
 /** A fresh phone-sized context whose page runs `cpu` times slower than this machine. */
@@ -110,6 +135,7 @@ export async function phonePage(browser, cpu = 1) {
   const context = await browser.newContext(phone);
   await context.addInitScript(storageProbe);
   const page = await context.newPage();
+  page.on('worker', (worker) => void worker.evaluate(workerStorageProbe).catch(() => undefined));
   // A phone-speed page with 50,000 notes takes its time over a save or a keystroke.
   page.setDefaultTimeout(180_000);
   const cdp = await context.newCDPSession(page);

@@ -1,6 +1,6 @@
 // npm run bench: prints each benchmark as a table with its floor and the ratio to it.
-// `node --expose-gc bench/run.mjs [store|reader|backup|hermes|browser|phone|editor|bignote|photos|load|profile]` runs one part;
-// no argument runs all but the profile.
+// `node --expose-gc bench/run.mjs [store|reader|backup|hermes|browser|phone|editor|bignote|photos|load|profile|save]`
+// runs one part; no argument runs all but the profile and the save's comparison.
 import { execSync } from 'node:child_process';
 import os from 'node:os';
 
@@ -122,6 +122,16 @@ for (const phoneCase of phoneCases) {
   const { browserBenchmark } = await import('./browser.mjs');
   console.log(`\nWeb build in Chromium, 412 x 915, CPU slowed 4× (a mid-range phone), ${phoneCase.size} notes`);
   sideBySide(await browserBenchmark([phoneCase]));
+}
+// `save` (not in the default run): BENCH_BEFORE=folder names an export to compare the save with.
+if (only === 'save') {
+  const { saveBenchmark } = await import('./save.mjs');
+  const builds = [
+    ...(process.env.BENCH_BEFORE ? [{ name: 'before', dir: process.env.BENCH_BEFORE }] : []),
+    { name: 'after', dir: process.env.BENCH_DIST ?? 'dist' },
+  ];
+  console.log('\nThe list\'s save in Chromium, 412 x 915, CPU slowed 4×, fresh contexts of each build in turn');
+  table(await saveBenchmark({ sizes: [10000, 50000], runs: runs(3), builds }));
 }
 if (wanted('editor')) {
   const { editorBenchmark } = await import('./editor.mjs');
