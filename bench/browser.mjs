@@ -115,15 +115,16 @@ export async function saveOnce(page) {
                 // Chromium reports a long task once it has ended: wait a frame for the last one.
                 const end = write.end;
                 setTimeout(() => {
-                  const during = window.__benchKv.longTasks.filter((t) => t.start + t.duration > start && t.start < end);
+                  const during = window.__benchKv.longTasks.filter(
+                    (t) => t.start + t.duration > start && t.start < end,
+                  );
                   resolve({
                     ms: end - start,
                     longest: Math.max(longest, performance.now() - last),
                     longestTask: Math.max(0, ...during.map((t) => t.duration)),
                   });
                 }, 100);
-              }
-              else requestAnimationFrame(frame);
+              } else requestAnimationFrame(frame);
             };
             requestAnimationFrame(frame);
           },

@@ -106,7 +106,11 @@ function storageProbe() {
   // The list is written from a worker where one runs: its probe (below) reports each write here,
   // in this page's time.
   new BroadcastChannel('bench-kv').onmessage = ({ data }) =>
-    kv.writes.push({ start: data.start - performance.timeOrigin, end: data.end - performance.timeOrigin, length: data.length });
+    kv.writes.push({
+      start: data.start - performance.timeOrigin,
+      end: data.end - performance.timeOrigin,
+      length: data.length,
+    });
   // Main-thread tasks over 50 ms, as Chromium reports them.
   kv.longTasks = [];
   new PerformanceObserver((list) => {

@@ -130,7 +130,7 @@ if (only === 'save') {
     ...(process.env.BENCH_BEFORE ? [{ name: 'before', dir: process.env.BENCH_BEFORE }] : []),
     { name: 'after', dir: process.env.BENCH_DIST ?? 'dist' },
   ];
-  console.log('\nThe list\'s save in Chromium, 412 x 915, CPU slowed 4×, fresh contexts of each build in turn');
+  console.log("\nThe list's save in Chromium, 412 x 915, CPU slowed 4×, fresh contexts of each build in turn");
   table(await saveBenchmark({ sizes: [10000, 50000], runs: runs(3), builds }));
 }
 if (wanted('editor')) {

@@ -1,6 +1,6 @@
-import { createFakeKeyValueStore } from '../platform/keyValueStore/fake';
+import { createFakeKeyValueStore, createFakeListWriter } from '../platform/keyValueStore/fake';
 import type { Note } from './note';
-import { NOTES_KEY, ValueTooLargeError, createNotePersistence, writeFailureOf } from './persistence';
+import { NOTES_KEY, UNREADABLE_PREFIX, ValueTooLargeError, createNotePersistence, writeFailureOf } from './persistence';
 import type { WriteFailure } from './persistence';
 
 const note = (id: string, title = id): Note => ({
@@ -253,5 +253,65 @@ describe('a failed write', () => {
     await persistence.load();
     await persistence.load();
     await expect(persistence.save([note('a')])).resolves.toEqual({ written: false, failure: { kind: 'savingOff' } });
+  });
+});
+
+describe('a list written by a list writer (the web worker)', () => {
+  function setupWriter(initial: Record<string, string> = {}, options: { maxLength?: number } = {}) {
+    const fake = createFakeKeyValueStore(initial);
+    const writer = createFakeListWriter(fake.data, options);
+    const log = { info: jest.fn(), error: jest.fn() };
+    const persistence = createNotePersistence({ ...fake.store, listWriter: writer.listWriter }, log, () => 1);
+    return { fake, writer, persistence };
+  }
+
+  test('a loaded list saved after one edit is stored exactly, with only the edited note sent', async () => {
+    const notes = [note('a'), note('b'), note('c')];
+    const { fake, writer, persistence } = setupWriter({ [NOTES_KEY]: JSON.stringify(notes) });
+    const loaded = (await persistence.load()) as Note[];
+    const edited = [loaded[0], { ...loaded[1], title: 'Edited' }, loaded[2]];
+    expect(await persistence.save(edited)).toEqual({ written: true });
+    expect(fake.data.get(NOTES_KEY)).toBe(JSON.stringify(edited));
+    expect(writer.sentRecords()).toEqual([edited[1]]);
+    expect(fake.writes).toEqual([]);
+  });
+
+  test('an unreadable value is kept under its backup key before the writer replaces it', async () => {
+    const { fake, writer, persistence } = setupWriter({ [NOTES_KEY]: '{not json' });
+    await persistence.load();
+    await persistence.save([note('a')]);
+    expect(fake.writes.map((w) => w.key)).toEqual([`${UNREADABLE_PREFIX}1`]);
+    expect(writer.puts).toEqual([JSON.stringify([note('a')])]);
+  });
+
+  test.each<[string, { name: string; message: string } | null, number, WriteFailure['kind']]>([
+    ['a full disk', { name: 'QuotaExceededError', message: 'The quota has been exceeded.' }, Infinity, 'outOfSpace'],
+    [
+      'a closed database',
+      { name: 'InvalidStateError', message: 'The database connection is closing.' },
+      Infinity,
+      'closed',
+    ],
+    ['a list over one value', null, 10, 'tooLarge'],
+    ['any other refusal', { name: 'UnknownError', message: 'Internal error' }, Infinity, 'failed'],
+  ])('%s is reported with its kind, as a write on the page would be', async (_, failure, maxLength, kind) => {
+    const { writer, persistence } = setupWriter({}, { maxLength });
+    await persistence.load();
+    writer.failPuts(failure);
+    const outcome = await persistence.save([note('a')]);
+    expect(outcome).toMatchObject({ written: false, failure: { kind, store: 'FakeStore' } });
+    expect(persistence.status().writeFailure?.kind).toBe(kind);
+  });
+
+  test('a writer that stops fails the write under way; the page writes the next list itself', async () => {
+    const { fake, writer, persistence } = setupWriter();
+    await persistence.load();
+    const first = persistence.save([note('a')]);
+    while (!writer.requests.some((request) => request.type === 'write')) await new Promise((r) => setTimeout(r, 0));
+    writer.stop('it could not run');
+    expect(await first).toMatchObject({ written: false, failure: { kind: 'failed' } });
+    expect(await persistence.save([note('a'), note('b')])).toEqual({ written: true });
+    expect(fake.data.get(NOTES_KEY)).toBe(JSON.stringify([note('a'), note('b')]));
+    expect(persistence.status().writeFailure).toBeNull();
   });
 });

@@ -91,7 +91,8 @@ export function createListWriterHost(
   return {
     receive(request: ListWriterRequest) {
       queue = queue.then(() => {
-        if (request.type === 'records') request.records.forEach(([number, record]) => texts.set(number, textOf(record)));
+        if (request.type === 'records')
+          request.records.forEach(([number, record]) => texts.set(number, textOf(record)));
         else if (request.type === 'adopt') return adopt(request);
         else return write(request);
       });
@@ -193,6 +194,9 @@ export function createListWriterClient(channel: ListWriterChannel, options: List
 
   async function send(key: string, records: readonly unknown[], all: boolean): Promise<void> {
     const order = new Int32Array(records.length);
+    // What the writer holds now, and what it will hold once it has taken this write.
+    const heldNow = writesSent;
+    const heldAfter = writesSent + 1;
     let batch: [number, unknown][] = [];
     let sliceEnd = now() + sliceMs;
     for (let i = 0; i < records.length; i += 1) {
@@ -204,29 +208,22 @@ export function createListWriterClient(channel: ListWriterChannel, options: List
         nextNumber += 1;
         if (isObject(record)) numbers.set(record, entry);
       }
-      if (all || entry.heldAt !== writesSent) {
-        batch.push([entry.number, record]);
-        if (batch.length >= BATCH) {
-          channel.send({ type: 'records', records: batch });
-          batch = [];
-          // Many new records (an import): the page gets its turn between slices.
-          if (now() >= sliceEnd) {
-            await yieldToPage();
-            if (stopped !== null) throw new Error(`The list writer stopped: ${stopped}`);
-            sliceEnd = now() + sliceMs;
-          }
-        }
-      }
+      if (entry.heldAt !== heldAfter && (all || entry.heldAt !== heldNow)) batch.push([entry.number, record]);
+      entry.heldAt = heldAfter;
       order[i] = entry.number;
+      if (batch.length >= BATCH) {
+        channel.send({ type: 'records', records: batch });
+        batch = [];
+      }
+      // A long list, or many new records (an import): the page gets its turn between slices.
+      if ((i & 1023) === 1023 && now() >= sliceEnd) {
+        await yieldToPage();
+        if (stopped !== null) throw new Error(`The list writer stopped: ${stopped}`);
+        sliceEnd = now() + sliceMs;
+      }
     }
     if (batch.length > 0) channel.send({ type: 'records', records: batch });
-    // The writer keeps exactly the records of this list once it has taken this write.
-    writesSent += 1;
-    for (let i = 0; i < records.length; i += 1) {
-      const record = records[i];
-      const entry = isObject(record) ? numbers.get(record) : undefined;
-      if (entry) entry.heldAt = writesSent;
-    }
+    writesSent = heldAfter;
     const id = nextId;
     nextId += 1;
     const written = new Promise<void>((resolve, reject) => pending.set(id, { resolve, reject }));
@@ -255,6 +252,9 @@ export function createListWriterClient(channel: ListWriterChannel, options: List
     async write(key, records) {
       const closed = closedError();
       if (closed) throw closed;
+      if (stopped !== null) throw new Error(`The list writer stopped: ${stopped}`);
+      // The change that led here is still being drawn: the list is sent in tasks of its own.
+      await yieldToPage();
       if (stopped !== null) throw new Error(`The list writer stopped: ${stopped}`);
       // A list read moments ago: the rest of its records are numbered at once, as the writer holds them.
       if (adopting) numberAdopted(Infinity);
