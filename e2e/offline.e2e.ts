@@ -171,3 +171,37 @@ test.describe('a new deploy', () => {
     expect((await cachedPages(page)).map((text) => text.includes(marker))).toEqual([true]);
   });
 });
+
+test('the list is written from its worker, which starts from the cache with the network off', async ({
+  page,
+  context,
+}) => {
+  // Counts the page's own writes of the notes: with the worker running there are none.
+  await page.addInitScript(() => {
+    const counted = globalThis as { __pageWrites?: number };
+    counted.__pageWrites = 0;
+    const put = IDBObjectStore.prototype.put;
+    IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: Parameters<IDBObjectStore['put']>) {
+      if (args[1] === 'notes') counted.__pageWrites = (counted.__pageWrites ?? 0) + 1;
+      return put.apply(this, args);
+    };
+  });
+  await openWithStored(page, [note('a', 'Alpha'), note('b', 'Beta')]);
+  await enter(page);
+  await controlled(page);
+
+  await context.setOffline(true);
+  await page.reload();
+  await enter(page);
+  await page.getByTestId('note-card').filter({ hasText: 'Alpha' }).click();
+  await page.getByTestId('title-input').fill('Alpha, from the worker');
+  await page.keyboard.press('Escape');
+  await page.getByText('Save', { exact: true }).click();
+  await expect
+    .poll(async () => (await readNotes(page)).map((n) => n.title))
+    .toEqual(['Alpha, from the worker', 'Beta']);
+  expect(page.workers().map((worker) => new URL(worker.url()).pathname)).toEqual([
+    expect.stringMatching(/^\/_expo\/static\/js\/web\/listWriterWorker-[0-9a-f]+\.js$/),
+  ]);
+  expect(await page.evaluate(() => (globalThis as { __pageWrites?: number }).__pageWrites)).toBe(0);
+});
