@@ -72,7 +72,7 @@ function driver() {
     }
     round();
   }
-  var sizes = [1000, 10000];
+  var sizes = [1000, 10000, 50000];
   var s = 0;
   function nextSize() {
     if (s === sizes.length) {

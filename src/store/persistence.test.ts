@@ -1,4 +1,5 @@
-import { createFakeKeyValueStore, createFakeListWriter } from '../platform/keyValueStore/fake';
+import { createFakeKeyValueStore } from '../platform/keyValueStore/fake';
+import { createFakeListWriter } from '../platform/keyValueStore/fakeListWriter';
 import type { Note } from './note';
 import { NOTES_KEY, UNREADABLE_PREFIX, ValueTooLargeError, createNotePersistence, writeFailureOf } from './persistence';
 import type { WriteFailure } from './persistence';

@@ -1,4 +1,4 @@
-import { createFakeListWriter } from './fake';
+import { createFakeListWriter } from './fakeListWriter';
 import { ValueTooLargeError } from './valueLimits';
 
 type Note = { id: string; title: string; content?: string };

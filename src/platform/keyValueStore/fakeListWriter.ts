@@ -1,0 +1,75 @@
+import { deserialize, serialize } from 'node:v8';
+
+import { createListWriterClient, createListWriterHost } from './createListWriter';
+import type { ListWriterReply, ListWriterRequest } from './createListWriter';
+
+// The structured clone a message between threads goes through.
+const cloned = <T>(value: T): T => deserialize(serialize(value)) as T;
+
+/**
+ * A list writer joined to its host as a worker would be (each message copied and delivered
+ * later), writing into `data`; its writes can be failed, and the writer stopped or closed.
+ */
+export function createFakeListWriter(data: Map<string, string>, { maxLength = Infinity } = {}) {
+  const puts: string[] = [];
+  const requests: ListWriterRequest[] = [];
+  let putFailure: { name: string; message: string } | null = null;
+  let replyTo: (reply: ListWriterReply) => void = () => undefined;
+  let stop: (reason: string) => void = () => undefined;
+  const closed: string[] = [];
+  let closedNow = false;
+  const later = (run: () => void) => setTimeout(run, 0);
+  const host = createListWriterHost(
+    {
+      get: async (key) => data.get(key),
+      put: (key, text) =>
+        new Promise((resolve, reject) => {
+          puts.push(text);
+          later(() => {
+            if (putFailure) return reject(new DOMException(putFailure.message, putFailure.name));
+            data.set(key, text);
+            resolve();
+          });
+        }),
+    },
+    (reply) => later(() => replyTo(cloned(reply))),
+    (text) => text.length <= maxLength,
+  );
+  const listWriter = createListWriterClient(
+    {
+      send(request) {
+        requests.push(request);
+        const crossed = cloned(request);
+        later(() => host.receive(crossed));
+      },
+      listen(onReply, onStop) {
+        replyTo = onReply;
+        stop = onStop;
+      },
+    },
+    {
+      onClosed: () => closed.push('closed'),
+      closedError: () => (closedNow ? new DOMException('closed', 'InvalidStateError') : null),
+      schedule: later,
+    },
+  );
+  return {
+    listWriter,
+    /** Every request the page sent, in order. */
+    requests,
+    /** Every text the writer put, in order, including ones that failed. */
+    puts,
+    /** Each time the writer said it let go of the database. */
+    closed,
+    /** The records that crossed to the writer so far. */
+    sentRecords: () => requests.flatMap((r) => (r.type === 'records' ? r.records.map(([, record]) => record) : [])),
+    failPuts(failure: { name: string; message: string } | null) {
+      putFailure = failure;
+    },
+    reply: (message: ListWriterReply) => replyTo(message),
+    stop: (reason: string) => stop(reason),
+    closeNow() {
+      closedNow = true;
+    },
+  };
+}
