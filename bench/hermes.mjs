@@ -215,7 +215,7 @@ if (typeof queueMicrotask === 'undefined') var queueMicrotask = function (job) {
   const bundle = 'bench/out-hermes/bundle.js';
   writeFileSync(bundle, loader);
   const version = execFileSync(hermes, ['-version'], { encoding: 'utf8' }).match(/Hermes release version: (\S+)/)?.[1];
-  const out = execFileSync(hermes, ['-O', '-w', bundle], { encoding: 'utf8', maxBuffer: 1 << 26 });
+  const out = execFileSync(hermes, ['-O', '-w', '-gc-max-heap=3GiB', bundle], { encoding: 'utf8', maxBuffer: 1 << 26 });
   const rows = JSON.parse(out.trim().split('\n').pop());
   return rows.map((r) => ({ ...r, size: `${r.size} (Hermes ${version ?? '?'})` }));
 }
