@@ -304,13 +304,14 @@ describe('a list written by a list writer (the web worker)', () => {
     expect(persistence.status().writeFailure?.kind).toBe(kind);
   });
 
-  test('a writer that stops fails the write under way; the page writes the next list itself', async () => {
+  test('a writer that stops mid-write leaves that list and the next ones to the page, which writes them', async () => {
     const { fake, writer, persistence } = setupWriter();
     await persistence.load();
     const first = persistence.save([note('a')]);
     while (!writer.requests.some((request) => request.type === 'write')) await new Promise((r) => setTimeout(r, 0));
     writer.stop('it could not run');
-    expect(await first).toMatchObject({ written: false, failure: { kind: 'failed' } });
+    expect(await first).toEqual({ written: true });
+    expect(fake.writes.map((w) => w.value)).toEqual([JSON.stringify([note('a')])]);
     expect(await persistence.save([note('a'), note('b')])).toEqual({ written: true });
     expect(fake.data.get(NOTES_KEY)).toBe(JSON.stringify([note('a'), note('b')]));
     expect(persistence.status().writeFailure).toBeNull();

@@ -146,11 +146,13 @@ export function createNotePersistence(
     if (writer?.available()) {
       try {
         await writer.write(NOTES_KEY, notes);
+        setStatus({ writeFailure: null });
+        return { written: true };
       } catch (error) {
-        return saveFailed(`Error saving notes to ${store.name}:`, error);
+        if (writer.available()) return saveFailed(`Error saving notes to ${store.name}:`, error);
+        // The writer itself stopped (it could not load, or it failed): this list is written here instead.
+        log.error(`Error saving notes to ${store.name}: the list writer stopped, so the page writes the list:`, error);
       }
-      setStatus({ writeFailure: null });
-      return { written: true };
     }
     const text = notesJson(notes);
     // Refused here rather than by the store, which in some browsers fails such a write without a word.
