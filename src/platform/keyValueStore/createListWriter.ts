@@ -138,7 +138,7 @@ const isObject = (value: unknown): value is object => typeof value === 'object' 
 
 const MISSING = new Error('The list writer lacked a record');
 
-// Records a write sends in one message at most before it checks the time.
+// Records sent in one message at most.
 const BATCH = 256;
 
 /** The page's side. */
