@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 
-import { SAVE, landscapeJpeg, note, openWithStored, readNotes, toneWav } from './helpers';
+import { SAVE, landscapeJpeg, note, openWithStored, readKv, readNotes, toneWav } from './helpers';
 
 const DELETE = 'Are you sure you want to delete this note?';
 
@@ -120,7 +120,10 @@ test('keyboard only: a new note is typed, saved, opened again and deleted', asyn
   await expect(saveDialog).toHaveCount(0);
   const card = page.getByRole('button', { name: 'Keyboard note', exact: true });
   await expect(card).toBeVisible();
-  expect(await readNotes(page)).toMatchObject([{ title: 'Keyboard note', content: 'typed without a mouse' }]);
+  // The list is written from a worker: it lands a moment after the card is drawn.
+  await expect
+    .poll(async () => ((await readKv(page, 'notes')) ? readNotes(page) : null))
+    .toMatchObject([{ title: 'Keyboard note', content: 'typed without a mouse' }]);
 
   await tabTo(page, 'Keyboard note');
   await page.keyboard.press('Enter');
