@@ -41,8 +41,8 @@ async function typeKeys(page, n) {
   return times;
 }
 
-export async function editorBenchmark({ cpu = 4, runs = 5, size = 1e6 } = {}) {
-  const { browser, close } = await startBrowser();
+export async function editorBenchmark({ cpu = 4, runs = 5, size = 1e6, dist } = {}) {
+  const { browser, close } = await startBrowser(dist);
   const content = longContent(size);
   const notes = makeNotes(20);
   notes[0] = { ...notes[0], title: 'Long note', content };

@@ -1,6 +1,6 @@
 // npm run bench: prints each benchmark as a table with its floor and the ratio to it.
-// `node --expose-gc bench/run.mjs [store|reader|backup|hermes|browser|phone|editor|bignote|photos|load|profile|save]`
-// runs one part; no argument runs all but the profile and the save's comparison.
+// `node --expose-gc bench/run.mjs [store|reader|backup|hermes|browser|phone|editor|editor-trace|bignote|photos|load|profile|save]`
+// runs one part; no argument runs all but the profile, the editor's trace and the save's comparison.
 import { execSync } from 'node:child_process';
 import os from 'node:os';
 
@@ -138,6 +138,11 @@ if (wanted('editor')) {
   await onEachBuild('Editor in Chromium, 412 x 915, CPU slowed 4×', async () =>
     table(await editorBenchmark({ cpu: 4, runs: runs(5) })),
   );
+}
+if (only === 'editor-trace') {
+  const { editorTrace } = await import('./editorTrace.mjs');
+  console.log('\nEditor in Chromium, 412 x 915, CPU slowed 4×: where the time goes (trace, main thread, ms)');
+  await editorTrace({ cpu: 4 });
 }
 if (wanted('bignote')) {
   const { bigNoteBenchmark } = await import('./bigNote.mjs');

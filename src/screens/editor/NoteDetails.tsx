@@ -10,6 +10,7 @@ import { DottedLineDivider } from '../../components/DottedLineDivider';
 import { Screen } from '../../components/Screen';
 import { useAudioSession } from '../../platform/audio/useAudioSession';
 import { useLeavePage } from '../../platform/leavePage/useLeavePage';
+import { useStableHandler } from '../../lib/useStableHandler';
 import { isNoteLike, textOf } from '../../store/note';
 import { useNoteActions } from '../../store/NoteProvider';
 import { usePhotoHold } from '../../store/PhotoKeeper';
@@ -37,6 +38,17 @@ type Props = NativeStackScreenProps<HomeStackParamList, 'Add Notes'>;
 
 // Drawn again only when its own inputs change: on native every render sends its props to the WebView.
 const Editor = memo(RichTextEditor);
+// A keystroke in the title renders the screen; the rest of it is drawn again only when its own
+// inputs change (measured beside a 1 MB note: most of the title keystroke's script was these).
+const TopBar = memo(Navbar);
+const Popup = memo(CustomPopup);
+const Strip = memo(ImageStrip);
+const Divider = memo(DottedLineDivider);
+const Recordings = memo(RecordingList);
+const Toolbar = memo(EditorToolbar);
+const Viewer = memo(ImageViewer);
+const BottomBar = memo(EditorBottomBar);
+const SpeechNotice = memo(SpeechServiceNotice);
 
 const keyboardBehavior = Platform.OS === 'ios' ? 'padding' : 'height';
 const editorDom = { matchContents: true, scrollEnabled: false } as const;
@@ -79,9 +91,9 @@ export function NoteDetails({ navigation, route }: Props) {
   // Back to the list below rather than a second list on top: navigate only pops when asked to.
   const goHome = () => navigation.navigate('Home', undefined, { pop: true });
 
-  const handleDeleteNote = () => actions.showDeleteDialog(true);
+  const handleDeleteNote = useStableHandler(() => actions.showDeleteDialog(true));
 
-  const onBackPress = () => {
+  const onBackPress = useStableHandler(() => {
     editorRef.current?.blur();
     withWorkingCopy((copy) => {
       if (closing.current) return;
@@ -93,7 +105,7 @@ export function NoteDetails({ navigation, route }: Props) {
         goHome();
       }
     });
-  };
+  });
 
   const handleSaveNote = (copy: typeof state) => {
     const outcome = noteToSave(copy, new Date(), newNoteId);
@@ -107,16 +119,17 @@ export function NoteDetails({ navigation, route }: Props) {
     goHome();
   };
 
-  const onSaveConfirm = () =>
+  const onSaveConfirm = useStableHandler(() =>
     withWorkingCopy((copy) => {
       if (closing.current) return;
       closing.current = true;
       actions.showSaveDialog(false);
       handleSaveNote(copy);
       actions.clearSelected();
-    });
+    }),
+  );
 
-  const onDeleteConfirm = () => {
+  const onDeleteConfirm = useStableHandler(() => {
     if (closing.current) return;
     actions.showDeleteDialog(false);
     const note = state.selectedNote;
@@ -125,14 +138,14 @@ export function NoteDetails({ navigation, route }: Props) {
     deleteNote(note.id);
     goHome();
     actions.clearSelected();
-  };
+  });
 
   const scrollRef = useRef<ScrollViewInstance>(null);
   const caretScroll = useCaretScroll(scrollRef);
   const onActiveChange = useCallback(async (active: string[]) => setActiveFormats(active), []);
-  const onToolbarAction = (action: ToolbarAction, value?: string) => {
+  const onToolbarAction = useCallback((action: ToolbarAction, value?: string) => {
     editorRef.current?.format(action, value ?? null);
-  };
+  }, []);
 
   // One recorder-and-player per opening; leaving the editor stops and releases both.
   const session = useAudioSession();
@@ -149,26 +162,28 @@ export function NoteDetails({ navigation, route }: Props) {
     [actions, withContent],
   );
   const dictation = useDictation(dictationActions);
-  const openModal = (uri: string) => actions.setViewerUri(uri);
-  const closeModal = () => actions.setViewerUri('');
+  const openModal = useCallback((uri: string) => actions.setViewerUri(uri), [actions]);
+  const closeModal = useCallback(() => actions.setViewerUri(''), [actions]);
+  const onDeleteCancel = useCallback(() => actions.showDeleteDialog(false), [actions]);
+  const onSaveCancel = useCallback(() => actions.showSaveDialog(false), [actions]);
 
   return (
     <Screen style={styles.screen}>
-      <Navbar onBackPress={onBackPress} selectedNote={state.selectedNote} handleDeletePress={handleDeleteNote} />
-      <CustomPopup
+      <TopBar onBackPress={onBackPress} selectedNote={state.selectedNote} handleDeletePress={handleDeleteNote} />
+      <Popup
         visible={state.deleteDialogVisible}
         message="Are you sure you want to delete this note?"
-        onCancel={() => actions.showDeleteDialog(false)}
+        onCancel={onDeleteCancel}
         onConfirm={onDeleteConfirm}
         onDelete
       />
-      <CustomPopup
+      <Popup
         visible={state.saveDialogVisible}
         message="Do you want to save changes?"
-        onCancel={() => actions.showSaveDialog(false)}
+        onCancel={onSaveCancel}
         onConfirm={onSaveConfirm}
       />
-      <SpeechServiceNotice
+      <SpeechNotice
         question={dictation.question}
         onAnswer={dictation.answerQuestion}
         onDownload={dictation.answerDownload}
@@ -187,7 +202,7 @@ export function NoteDetails({ navigation, route }: Props) {
           keyboardShouldPersistTaps="handled"
         >
           <View style={styles.column}>
-            <ImageStrip imageUri={state.imageUri} openModal={openModal} />
+            <Strip imageUri={state.imageUri} openModal={openModal} />
             <TextInput
               testID="title-input"
               placeholder="Title"
@@ -197,7 +212,7 @@ export function NoteDetails({ navigation, route }: Props) {
               style={styles.title}
               accessibilityLabel="Title"
             />
-            <DottedLineDivider />
+            <Divider />
             <KeyboardAvoidingView
               testID="rich-editor-frame"
               behavior={keyboardBehavior}
@@ -216,13 +231,13 @@ export function NoteDetails({ navigation, route }: Props) {
                 dom={editorDom}
               />
             </KeyboardAvoidingView>
-            {state.audioFiles.length > 0 && <RecordingList audioFiles={state.audioFiles} playback={playback} />}
+            {state.audioFiles.length > 0 && <Recordings audioFiles={state.audioFiles} playback={playback} />}
           </View>
         </ScrollView>
       </KeyboardAvoidingView>
-      {state.toolbarVisible && <EditorToolbar active={activeFormats} onAction={onToolbarAction} />}
-      <ImageViewer uri={state.viewerUri} closeModal={closeModal} />
-      <EditorBottomBar
+      {state.toolbarVisible && <Toolbar active={activeFormats} onAction={onToolbarAction} />}
+      <Viewer uri={state.viewerUri} closeModal={closeModal} />
+      <BottomBar
         toolbarVisible={state.toolbarVisible}
         isListening={state.isListening}
         isRecording={recording.isRecording}

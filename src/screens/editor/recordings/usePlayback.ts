@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { log } from '../../../lib/log';
 import type { AudioSession, Unsubscribe } from '../../../platform/audio/types';
@@ -148,7 +148,11 @@ export function usePlayback(session: AudioSession) {
     [],
   );
 
-  return { status, onPlayPress, onStopPlay, onPausePlay, onResumePlay, onSliderValueChange };
+  // One object while nothing in it changes: the recording list is drawn again only when it does.
+  return useMemo(
+    () => ({ status, onPlayPress, onStopPlay, onPausePlay, onResumePlay, onSliderValueChange }),
+    [status, onPlayPress, onStopPlay, onPausePlay, onResumePlay, onSliderValueChange],
+  );
 }
 
 export type Playback = ReturnType<typeof usePlayback>;
