@@ -30,10 +30,16 @@ test('another page deleting the database: each tab lets go at once and says to r
   await other.getByTestId('use-here').click();
   await enter(other);
   await expect(page.getByTestId('use-here')).toBeVisible();
+  const searchAlone = await other.getByTestId('search-input').boundingBox();
 
   expect(await deleteDatabase(other)).toBe('deleted');
 
   await expect(other.getByTestId('storage-closed')).toBeVisible();
+  // The notice takes its own room and no more: the list moves down by the notice, its margin above
+  // and its 3-unit shadow below, and keeps its own space above the search field.
+  const notice = await other.getByTestId('storage-closed').boundingBox();
+  const searchUnder = await other.getByTestId('search-input').boundingBox();
+  expect(searchUnder!.y - searchAlone!.y).toBeCloseTo(notice!.y + notice!.height + 3, 0);
   await expect(other.getByTestId('note-card').filter({ hasText: 'Alpha' })).toBeVisible();
   // The covered tab can no longer take over: it says to reload instead.
   await expect(page.getByTestId('other-tab-notice').getByTestId('storage-closed')).toBeVisible();

@@ -36,7 +36,9 @@ export function StorageClosedNotice() {
 }
 
 const styles = StyleSheet.create({
-  wrap: { margin: 12, marginBottom: 15 },
+  // The screen below keeps its own space above its first control (the list's search field has 5% of
+  // the window above it), so the notice keeps only the room its shadow takes under it.
+  wrap: { margin: 12, marginBottom: 3 },
   shadow: { position: 'absolute', left: 3, top: 3, right: -3, bottom: -3, backgroundColor: colors.black },
   face: { backgroundColor: colors.secondary, ...borderedFace, padding: 10, gap: 10 },
   text: { color: colors.black, fontSize: 14, fontWeight: '600' },
