@@ -206,16 +206,21 @@ async function setFlag(page: Page, name: string, value: unknown): Promise<void> 
 
 /**
  * Lets a test make IndexedDB refuse writes: while `setWriteFailure(page, error)` holds, every put
- * throws that DOMException, raised at the browser boundary in IndexedDB itself. Call before the page loads.
+ * and add (the notes' values and the photos alike) throws that DOMException, raised at the browser
+ * boundary in IndexedDB itself. Call before the page loads.
  */
 export async function simulateFailingWrites(page: Page): Promise<void> {
   await patchEveryScope(page, () => {
-    const put = IDBObjectStore.prototype.put;
-    IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: Parameters<IDBObjectStore['put']>) {
-      const failure = (globalThis as { __writeFailure?: { name: string; message: string } | null }).__writeFailure;
-      if (failure) throw new DOMException(failure.message, failure.name);
-      return put.apply(this, args);
+    const failing = (write: 'put' | 'add') => {
+      const original = IDBObjectStore.prototype[write];
+      IDBObjectStore.prototype[write] = function (this: IDBObjectStore, ...args: Parameters<IDBObjectStore['put']>) {
+        const failure = (globalThis as { __writeFailure?: { name: string; message: string } | null }).__writeFailure;
+        if (failure) throw new DOMException(failure.message, failure.name);
+        return original.apply(this, args);
+      };
     };
+    failing('put');
+    failing('add');
   });
 }
 

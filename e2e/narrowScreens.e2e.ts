@@ -7,8 +7,11 @@ import {
   landscapeJpeg,
   note,
   openWithStored,
+  setDiskFull,
   setWriteFailure,
   simulateFailingWrites,
+  simulateFullDisk,
+  storedPhotos,
   toneWav,
 } from './helpers';
 
@@ -111,6 +114,38 @@ for (const width of widths) {
         expect(overlap(text, await boxOf(page.getByTestId(neighbour))), neighbour).toBe(false);
       }
       await insideWindow(page, edited);
+    });
+
+    test('a photo the full disk refused is not attached, and the bar says so in full between its controls', async ({
+      page,
+    }) => {
+      await simulateFullDisk(page);
+      await openWithStored(page, [note('a', 'Walk', { lastModified: '23-12-2026 21:05' })]);
+      await enter(page);
+      await page.getByTestId('note-card-open').click();
+      await page.getByTestId('title-input').fill('Walk by the river');
+      await attach(page, await landscapeJpeg(page));
+      await setDiskFull(page, true);
+      await page.getByTestId('photo-editor-done').click();
+      await expect(page.getByTestId('photo-editor')).toBeHidden();
+      const notice = page.getByTestId('bar-notice');
+      await expect(notice).toHaveText('Photo not kept: no space left on this device');
+      await page.screenshot({ path: `test-results/shots/photo-not-kept-${width}.png` });
+      if (width === 412) {
+        await page.setViewportSize({ width: 412, height: 915 });
+        await page.screenshot({ path: 'test-results/shots/photo-not-kept-412x915.png' });
+      }
+      expect(await cutOff(notice)).toBe(false);
+      for (const neighbour of ['dictation-toggle', 'record-time']) {
+        expect(overlap(await boxOf(notice), await boxOf(page.getByTestId(neighbour))), neighbour).toBe(false);
+      }
+      await insideWindow(page, notice);
+      await expect(page.getByTestId('strip-photo')).toHaveCount(0);
+      await expect(page.getByTestId('title-input')).toHaveValue('Walk by the river');
+      expect(await storedPhotos(page)).toEqual({});
+      // The notice passes; the note is still there to save once space is freed.
+      await expect(notice).toBeHidden({ timeout: 8000 });
+      await expect(page.getByTestId('edited-time')).toBeVisible();
     });
 
     test('a playing recording\'s face and its "Stop" stand 8 apart, both inside the window', async ({ page }) => {

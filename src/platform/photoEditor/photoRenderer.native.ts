@@ -7,6 +7,7 @@ import { Dimensions, PixelRatio } from 'react-native';
 import { log } from '../../lib/log';
 import { files } from '../files/files';
 import { decodeSide } from './decodeSide';
+import { PhotoNotKeptError } from './PhotoNotKeptError';
 import type { PhotoRenderer } from './types';
 
 // The manipulator decodes a file whole (expo-image-loader asks Glide for the original size), so the
@@ -40,8 +41,12 @@ export const photoRenderer: PhotoRenderer<ImageRef, { uri: string }, FlipType, L
   async keep(saved) {
     const folder = `${files.documentDirectory()}images/`;
     const destination = `${folder}photo-${Date.now()}.jpg`;
-    await files.makeDirectory(folder);
-    await files.moveFile(saved.uri, destination);
+    try {
+      await files.makeDirectory(folder);
+      await files.moveFile(saved.uri, destination);
+    } catch (error) {
+      throw new PhotoNotKeptError(error);
+    }
     return destination;
   },
 };

@@ -2,6 +2,7 @@ import { FlipType, ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import type { ImageRef } from 'expo-image-manipulator';
 
 import { photoStore } from '../photoStore/photoStore';
+import { PhotoNotKeptError } from './PhotoNotKeptError';
 import type { PhotoRenderer } from './types';
 
 /** Longest side of an edited photo kept by the browser build. */
@@ -17,7 +18,11 @@ export const photoRenderer: PhotoRenderer<ImageRef, { uri: string }, FlipType> =
   async keep(saved) {
     try {
       const photo = await (await fetch(saved.uri)).blob();
-      return await photoStore.keep(photo, `photo-${Date.now()}.jpg`);
+      try {
+        return await photoStore.keep(photo, `photo-${Date.now()}.jpg`);
+      } catch (error) {
+        throw new PhotoNotKeptError(error);
+      }
     } finally {
       if (saved.uri.startsWith('blob:')) URL.revokeObjectURL(saved.uri);
     }

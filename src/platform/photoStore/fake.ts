@@ -14,6 +14,7 @@ export function createFakePhotoStore({ storedTexts = (): string[] => [], lingerM
   const live = new Set<string>();
   let nextUrl = 0;
   let texts = storedTexts;
+  const keepFailures: unknown[] = [];
 
   const read = async (uri: string) => {
     const photo = photos.get(uri);
@@ -34,6 +35,7 @@ export function createFakePhotoStore({ storedTexts = (): string[] => [], lingerM
 
   const photoStore: PhotoStore = {
     async keep(photo, name) {
+      if (keepFailures.length > 0) throw keepFailures.shift();
       const uri = photoUri(freeName(safePhotoName(name), (candidate) => photos.has(photoUri(candidate))));
       photos.set(uri, photo);
       unclaimed.add(uri);
@@ -71,6 +73,10 @@ export function createFakePhotoStore({ storedTexts = (): string[] => [], lingerM
     /** What the sweep reads as stored (the key-value store's values). */
     storeReads(next: () => string[]) {
       texts = next;
+    },
+    /** The next `keep` rejects with `error`, as a full disk or a closed database makes it. */
+    failNextKeep(error: unknown) {
+      keepFailures.push(error);
     },
     /** Puts a photo in the store as an earlier run would have left it. */
     put(name: string, photo: Blob = new Blob(['photo'])) {

@@ -12,8 +12,8 @@ interface EditorBottomBarProps {
   recordTime: string;
   /** The stored time of the last save; none for a new note. */
   lastModified: string | null;
-  /** A word about the last take, shown for a while in place of the time. */
-  recordNotice: string | null;
+  /** A word about a take or a photo that was not kept, shown for a while in place of the time. */
+  notice: string | null;
   onAddImage(): void;
   onToggleToolbar(): void;
   onToggleDictation(): void;
@@ -26,7 +26,7 @@ export function EditorBottomBar({
   isRecording,
   recordTime,
   lastModified,
-  recordNotice,
+  notice,
   onAddImage,
   onToggleToolbar,
   onToggleDictation,
@@ -73,9 +73,9 @@ export function EditorBottomBar({
         </Pressable>
       </View>
       <View style={styles.middle}>
-        {recordNotice !== null ? (
-          <Text style={[styles.edited, styles.notice]} testID="record-notice" accessibilityLiveRegion="polite">
-            {recordNotice}
+        {notice !== null ? (
+          <Text style={[styles.edited, styles.notice]} testID="bar-notice" accessibilityLiveRegion="polite">
+            {notice}
           </Text>
         ) : (
           lastModified !== null && (

@@ -149,7 +149,7 @@ export function NoteDetails({ navigation, route }: Props) {
 
   // One recorder-and-player per opening; leaving the editor stops and releases both.
   const session = useAudioSession();
-  const onAddImage = useAddImage(actions.addImage);
+  const addImage = useAddImage(actions.addImage);
   const recording = useRecording(session, actions.addAudio);
   const playback = usePlayback(session);
   // Dictation rebuilds the document from the content and adds to it, so it starts from the document's own.
@@ -243,8 +243,8 @@ export function NoteDetails({ navigation, route }: Props) {
         isRecording={recording.isRecording}
         recordTime={recording.recordTime}
         lastModified={state.selectedNote ? textOf(state.selectedNote.lastModified) : null}
-        recordNotice={recording.notice}
-        onAddImage={onAddImage}
+        notice={addImage.notice ?? recording.notice}
+        onAddImage={addImage.onAddImage}
         onToggleToolbar={actions.toggleToolbar}
         onToggleDictation={state.isListening ? dictation.stopSpeechRecognition : dictation.startSpeechRecognition}
         onToggleRecord={recording.isRecording ? recording.onStopRecord : recording.onStartRecord}

@@ -5,7 +5,9 @@ import type { Note } from '../../store/note';
 import { SAVE, backOnList, openEditor, pressBackKey, release, tap } from '../../test/openEditor';
 import { createFakeFiles } from '../../platform/files/fake';
 import { fakes } from '../../test/fakes';
+import { PhotoNotKeptError } from '../../platform/photoEditor/PhotoNotKeptError';
 import { UNPLAYABLE_NOTICE_MS } from './recordings/usePlayback';
+import { NOTICE_MS } from './useTimedNotice';
 
 let info: jest.Mock;
 let error: jest.Mock;
@@ -92,6 +94,45 @@ describe('photos', () => {
     await backOnList();
     expect(storedNotes()[0].imageUri).toEqual(['file:///docs/images/photo-1.jpg', 'file:///docs/images/photo-2.jpg']);
   });
+
+  test.each([
+    [
+      new DOMException('The quota has been exceeded.', 'QuotaExceededError'),
+      'Photo not kept: no space left on this device',
+    ],
+    [
+      new DOMException('The database connection is closing.', 'InvalidStateError'),
+      'Photo not kept: storage was closed, reload Mivora',
+    ],
+    [new Error('Internal error writing to the backing store'), 'Photo not kept: it could not be stored'],
+  ])(
+    'an edited photo the store refuses (%s) is not attached, the bar says why for a while, the rest stays',
+    async (reason, text) => {
+      fakes.picker.answerNext(photo);
+      fakes.photoEditor.answerNext(new PhotoNotKeptError(reason));
+      const { storedNotes } = await openEditor([stored], 'n1');
+      const timers = jest.spyOn(global, 'setTimeout');
+      await act(async () => fireEvent.changeText(screen.getByTestId('title-input'), 'Walk by the river'));
+      await tap('add-image');
+      expect(stripSizes()).toEqual([]);
+      expect(screen.getByTestId('bar-notice').props.children).toBe(text);
+      expect(screen.queryByTestId('edited-time')).toBeNull();
+      expect(logged(error, 'Could not keep the edited photo:')).toEqual([['Could not keep the edited photo:', reason]]);
+      expect(logged(info, 'resultEdit')).toEqual([]);
+
+      const hide = timers.mock.calls.find(([, ms]) => ms === NOTICE_MS)?.[0];
+      await act(async () => hide?.());
+      expect(screen.queryByTestId('bar-notice')).toBeNull();
+      expect(screen.getByTestId('edited-time')).toBeTruthy();
+
+      await pressBackKey();
+      await release('popup-confirm');
+      await backOnList();
+      expect(storedNotes()).toEqual([
+        expect.objectContaining({ title: 'Walk by the river', imageUri: [], audioFiles: stored.audioFiles }),
+      ]);
+    },
+  );
 
   test('a tapped photo opens full screen; "Close" and the back key close it without leaving', async () => {
     const withPhotos = { ...stored, imageUri: ['file:///a.jpg', 'file:///b.jpg'] };
@@ -240,11 +281,11 @@ describe('recording', () => {
     expect(fakes.files.calls).toEqual([]);
     expect(rows()).toEqual(['recording-1.caf', 'recording-2.caf']);
     expect(logged(error, 'Failed to stop recording')).toHaveLength(1);
-    expect(screen.getByTestId('record-notice').props.children).toBe('Recording not kept');
+    expect(screen.getByTestId('bar-notice').props.children).toBe('Recording not kept');
     expect(screen.queryByTestId('edited-time')).toBeNull();
 
     await record(1767225605000);
-    expect(screen.queryByTestId('record-notice')).toBeNull();
+    expect(screen.queryByTestId('bar-notice')).toBeNull();
     expect(screen.getByTestId('edited-time')).toBeTruthy();
     expect(rows()).toEqual(['recording-1.caf', 'recording-2.caf', 'recording-1767225605000.caf']);
   });

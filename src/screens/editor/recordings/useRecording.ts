@@ -9,13 +9,12 @@ import { files } from '../../../platform/files/files';
 import type { AudioAttachment } from '../../../store/note';
 import { formatClock } from './formatClock';
 import { recordingAttachment } from './recordingRules';
+import { useTimedNotice } from '../useTimedNotice';
 
 // Far more takes than one millisecond can hold; past it something else is wrong.
 const MAX_COPIES = 100;
 
 export const TAKE_NOT_KEPT = 'Recording not kept';
-/** How long the bottom bar says a take was not kept. */
-export const TAKE_NOTICE_MS = 4000;
 
 /** The first free name for a take stopped at `stoppedAtMs`: a second take in that millisecond gets "-2". */
 async function freeAttachment(stoppedAtMs: number) {
@@ -35,8 +34,7 @@ export function useRecording(session: AudioSession, addAudio: (file: AudioAttach
   const [isRecording, setRecording] = useState(false);
   const [recordTime, setRecordTime] = useState('00:00:00');
   /** Set for a few seconds after a take the recorder could not finish. */
-  const [notice, setNotice] = useState<string | null>(null);
-  const noticeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const { notice, show: showNotice } = useTimedNotice();
   const progress = useRef<Unsubscribe | null>(null);
   // A start or stop still waiting on the recorder: a second tap in that time must not start a
   // second take or file the same one twice.
@@ -53,21 +51,9 @@ export function useRecording(session: AudioSession, addAudio: (file: AudioAttach
     () => () => {
       progress.current?.();
       progress.current = null;
-      if (noticeTimer.current !== null) clearTimeout(noticeTimer.current);
     },
     [],
   );
-
-  const showNotice = useCallback((text: string | null) => {
-    if (noticeTimer.current !== null) clearTimeout(noticeTimer.current);
-    noticeTimer.current = null;
-    setNotice(text);
-    if (text === null) return;
-    noticeTimer.current = setTimeout(() => {
-      noticeTimer.current = null;
-      setNotice(null);
-    }, TAKE_NOTICE_MS);
-  }, []);
 
   const onStartRecord = useCallback(async () => {
     // Voice notes are filed on Android only.
