@@ -86,7 +86,8 @@ export async function storedPhotos(page: Page): Promise<Record<string, { size: n
               resolve(found);
               return;
             }
-            const photo = at.value as Blob;
+            // A record with the time it was kept, or the bare Blob earlier versions stored.
+            const photo = (at.value instanceof Blob ? at.value : at.value.photo) as Blob;
             found[String(at.key)] = { size: photo.size, type: photo.type };
             at.continue();
           };
@@ -108,8 +109,9 @@ export async function storedPhotoSize(page: Page, uri: string): Promise<{ width:
           const request = db.transaction('photos', 'readonly').objectStore('photos').get(name);
           request.onsuccess = () => {
             db.close();
-            if (!(request.result instanceof Blob)) return reject(new Error(`no stored photo ${name}`));
-            const url = URL.createObjectURL(request.result);
+            const photo: unknown = request.result instanceof Blob ? request.result : request.result?.photo;
+            if (!(photo instanceof Blob)) return reject(new Error(`no stored photo ${name}`));
+            const url = URL.createObjectURL(photo);
             const image = new Image();
             image.onload = () => resolve({ width: image.naturalWidth, height: image.naturalHeight });
             image.onerror = () => reject(new Error('the stored photo did not decode'));

@@ -74,7 +74,8 @@ async function photoBytes(page: Page, names: string[]): Promise<Record<string, s
                 new Promise<[string, string]>((done, fail) => {
                   const request = store.get(name);
                   request.onsuccess = async () => {
-                    const bytes = new Uint8Array(await (request.result as Blob).arrayBuffer());
+                    const photo = (request.result instanceof Blob ? request.result : request.result.photo) as Blob;
+                    const bytes = new Uint8Array(await photo.arrayBuffer());
                     let binary = '';
                     for (let i = 0; i < bytes.length; i += 0x8000) {
                       binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
@@ -273,17 +274,24 @@ test('a deleted note keeps its photo while Undo is offered; once the deletion is
   expect((await readNotes(page)).map((n) => n.title)).toEqual(['Holiday 🌴', 'Groceries']);
 });
 
-test('at start, photos nothing stored refers to are removed; those a kept value names stay', async ({ page }) => {
+test('at start, photos nothing stored refers to are removed once no tab could still be saving them; those a kept value names stay', async ({
+  page,
+}) => {
   await openWithStored(page, start);
   await enter(page);
-  const put = (names: string[]) =>
+  const hour = 60 * 60 * 1000;
+  // Each photo as a record kept `ago` ms before now, or (null) as the bare Blob earlier versions stored.
+  const put = (photos: [string, number | null][]) =>
     page.evaluate(
       (wanted) =>
         new Promise<void>((resolve, reject) => {
           const open = indexedDB.open('mivora');
           open.onsuccess = () => {
             const tx = open.result.transaction('photos', 'readwrite');
-            for (const name of wanted) tx.objectStore('photos').put(new Blob(['x'], { type: 'image/jpeg' }), name);
+            for (const [name, ago] of wanted) {
+              const photo = new Blob(['x'], { type: 'image/jpeg' });
+              tx.objectStore('photos').put(ago === null ? photo : { photo, keptAt: Date.now() - ago }, name);
+            }
             tx.oncomplete = () => {
               open.result.close();
               resolve();
@@ -291,13 +299,24 @@ test('at start, photos nothing stored refers to are removed; those a kept value 
             tx.onerror = () => reject(tx.error);
           };
         }),
-      names,
+      photos,
     );
-  await put(['used.jpg', 'orphan.jpg', 'in-unreadable.jpg']);
+  await put([
+    ['used.jpg', null],
+    ['used-new.jpg', 60_000],
+    ['orphan.jpg', null],
+    ['orphan-old.jpg', 25 * hour],
+    // Another tab's editor may have kept this one a minute ago and not saved its note yet.
+    ['orphan-new.jpg', 60_000],
+    ['in-unreadable.jpg', 25 * hour],
+  ]);
   await writeKv(
     page,
     'notes',
-    JSON.stringify([...start, note('c', 'With photo', { imageUri: ['mivora-photo:used.jpg'] })]),
+    JSON.stringify([
+      ...start,
+      note('c', 'With photo', { imageUri: ['mivora-photo:used.jpg', 'mivora-photo:used-new.jpg'] }),
+    ]),
   );
   // An unreadable list kept from an earlier run may still be recovered, photos and all.
   await writeKv(page, 'notes.unreadable.1767225600000', '[{"id":"x","imageUri":["mivora-photo:in-unreadable.jpg"');
@@ -305,7 +324,7 @@ test('at start, photos nothing stored refers to are removed; those a kept value 
   await enter(page);
   await expect
     .poll(async () => Object.keys(await storedPhotos(page)).sort())
-    .toEqual(['in-unreadable.jpg', 'used.jpg']);
+    .toEqual(['in-unreadable.jpg', 'orphan-new.jpg', 'used-new.jpg', 'used.jpg']);
   expect(await kvKeys(page)).toContain('notes.unreadable.1767225600000');
   expect((await readNotes(page)).map((n) => n.title)).toEqual(['Holiday 🌴', 'Groceries', 'With photo']);
 });

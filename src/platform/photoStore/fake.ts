@@ -1,14 +1,17 @@
 import { createPhotoSources } from './createPhotoSources';
 import { freeName } from '../../lib/fileNames';
+import { pastGrace } from './photoRecord';
 import { isStoredPhoto, photoName, photoUri, safePhotoName, unreferenced } from './photoUri';
 import type { PhotoStore } from './types';
 
 /**
- * The browser's photo store in memory: `photos` by URI, sweeps decided by the same rule as the
- * real one against `storedTexts()` (what the key-value store holds), and object URLs counted.
+ * The browser's photo store in memory: `photos` by URI, sweeps decided by the same rules as the
+ * real one against `storedTexts()` (what the key-value store holds) and `now()`, and object URLs counted.
  */
-export function createFakePhotoStore({ storedTexts = (): string[] => [], lingerMs = 0 } = {}) {
+export function createFakePhotoStore({ storedTexts = (): string[] => [], lingerMs = 0, now = () => Date.now() } = {}) {
   const photos = new Map<string, Blob>();
+  // When each photo was kept; none for one an earlier version stored.
+  const keptAt = new Map<string, number>();
   const unclaimed = new Set<string>();
   const sweeps: { inUse: string[]; candidates: string[] | 'all'; removed: string[] }[] = [];
   const live = new Set<string>();
@@ -38,6 +41,7 @@ export function createFakePhotoStore({ storedTexts = (): string[] => [], lingerM
       if (keepFailures.length > 0) throw keepFailures.shift();
       const uri = photoUri(freeName(safePhotoName(name), (candidate) => photos.has(photoUri(candidate))));
       photos.set(uri, photo);
+      keptAt.set(uri, now());
       unclaimed.add(uri);
       return uri;
     },
@@ -55,7 +59,10 @@ export function createFakePhotoStore({ storedTexts = (): string[] => [], lingerM
     async sweep(inUse, candidates) {
       const held = new Set([...inUse(), ...unclaimed]);
       const names = candidates === undefined ? [...photos.keys()] : candidates.filter(isStoredPhoto);
-      const removed = unreferenced(names, held, texts());
+      const at = now();
+      const removed = unreferenced(names, held, texts()).filter(
+        (uri) => candidates !== undefined || pastGrace({ keptAt: keptAt.get(uri) }, at),
+      );
       removed.forEach((uri) => photos.delete(uri));
       sweeps.push({ inUse: [...held].sort(), candidates: candidates ? [...candidates] : 'all', removed });
       return removed;
@@ -78,9 +85,11 @@ export function createFakePhotoStore({ storedTexts = (): string[] => [], lingerM
     failNextKeep(error: unknown) {
       keepFailures.push(error);
     },
-    /** Puts a photo in the store as an earlier run would have left it. */
-    put(name: string, photo: Blob = new Blob(['photo'])) {
+    /** Puts a photo in the store as an earlier run would have left it: kept at `at`, or with no time. */
+    put(name: string, photo: Blob = new Blob(['photo']), at?: number) {
       photos.set(photoUri(name), photo);
+      if (at === undefined) keptAt.delete(photoUri(name));
+      else keptAt.set(photoUri(name), at);
       return photoUri(name);
     },
     nameOf: photoName,

@@ -3,6 +3,7 @@ import { freeName } from '../../lib/fileNames';
 import { log } from '../../lib/log';
 import { isStoredPhoto, photoName, photoUri, safePhotoName, unreferenced } from './photoUri';
 import { createPhotoSources } from './createPhotoSources';
+import { pastGrace, photoOf, photoRecord } from './photoRecord';
 import type { PhotoStore } from './types';
 
 function requested<T>(request: IDBRequest<T>): Promise<T> {
@@ -26,10 +27,10 @@ const unclaimed = new Set<string>();
 async function read(uri: string): Promise<Blob> {
   if (!isStoredPhoto(uri)) throw new Error('Not a stored photo');
   const db = await openDatabase();
-  const photo: unknown = await requested(
-    db.transaction(PHOTO_STORE, 'readonly').objectStore(PHOTO_STORE).get(photoName(uri)),
+  const photo = photoOf(
+    await requested(db.transaction(PHOTO_STORE, 'readonly').objectStore(PHOTO_STORE).get(photoName(uri))),
   );
-  if (!(photo instanceof Blob)) throw new Error(`The photo ${photoName(uri)} is not in the photo store`);
+  if (!photo) throw new Error(`The photo ${photoName(uri)} is not in the photo store`);
   return photo;
 }
 
@@ -55,7 +56,7 @@ export const photoStore = {
     const chosen = freeName(wanted, (candidate) => taken.has(candidate) || unclaimed.has(photoUri(candidate)));
     const uri = photoUri(chosen);
     unclaimed.add(uri);
-    store.add(photo, chosen);
+    store.add(photoRecord(photo, Date.now()), chosen);
     try {
       await finished(transaction);
     } catch (error) {
@@ -96,6 +97,12 @@ export const photoStore = {
       const values = await requested(transaction.objectStore(KV_STORE).getAll());
       const texts = values.map((value) => (typeof value === 'string' ? value : (JSON.stringify(value) ?? '')));
       removed = unreferenced(loose, held, texts);
+      // Over the whole store, a photo kept lately may be one another tab's editor holds unsaved.
+      if (candidates === undefined && removed.length > 0) {
+        const now = Date.now();
+        const kept = await Promise.all(removed.map((uri) => requested(photos.get(photoName(uri)))));
+        removed = removed.filter((_, index) => pastGrace(kept[index], now));
+      }
       for (const uri of removed) photos.delete(photoName(uri));
     }
     await finished(transaction);

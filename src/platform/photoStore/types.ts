@@ -18,7 +18,8 @@ export interface PhotoStore {
   hasUnclaimed(): boolean;
   /**
    * Removes the stored photos, of `candidates` (or all), that neither `inUse()` (asked at the moment
-   * of removal) nor any stored value refers to; answers the URIs removed.
+   * of removal) nor any stored value refers to; answers the URIs removed. Over all photos, one kept
+   * within `SWEEP_GRACE_MS` stays: another tab's editor may hold it, not yet saved in a note.
    */
   sweep(inUse: () => ReadonlySet<string>, candidates?: readonly string[]): Promise<string[]>;
   /** What to draw for `uri` at once: itself, the object URL it already has, or null. */
