@@ -88,6 +88,11 @@ test.describe('big and deep notes', () => {
     await expect(page.getByText(SAVE)).toBeVisible();
     await page.getByTestId('popup-confirm').click();
     await expect(page.getByTestId('search-input')).toBeVisible();
+    // The list is written from a worker a moment after it shows; a reload before that is what the leave
+    // question guards, and Playwright's reload skips it. Wait for the write, then check it after a reload.
+    await expect
+      .poll(async () => (await readNotes(page))[0].content.endsWith('Z</div>'), { timeout: 30_000 })
+      .toBe(true);
 
     await page.reload();
     await enter(page);
