@@ -48,6 +48,8 @@ test('a corrupt stored value is kept under a backup key before anything replaces
   const [backup] = (await kvKeys(page)).filter((k) => k.startsWith('notes.unreadable.'));
   expect(backup).toMatch(/^notes\.unreadable\.\d{13}$/);
   expect(await readKv(page, backup)).toBe('{not json');
+  // The list itself is written from a worker, a moment after the key set aside.
+  await expect.poll(async () => (await readKv(page, 'notes')) !== '{not json').toBe(true);
   expect((await readNotes(page))[0].title).toBe('Fresh start');
 });
 
