@@ -154,7 +154,8 @@ test('the editor document on Android reports its caret as it moves down a note, 
   await expect(editor).toHaveText('first line');
   await editor.click();
   await page.keyboard.press('End');
-  await expect.poll(() => screenSide.carets.at(-1)).not.toBeNull();
+  // No report yet is undefined, which is not null either: wait for a real caret.
+  await expect.poll(() => screenSide.carets.at(-1) ?? null).not.toBeNull();
   const first = screenSide.carets.at(-1)!;
   for (let i = 0; i < 8; i += 1) await page.keyboard.press('Enter');
   await page.keyboard.type('ninth line');
