@@ -13,7 +13,12 @@ import {
   pressBackKey,
   release,
 } from '../../test/openEditor';
-import { fakeFormat, moveFakeCaret, pauseFakeEditor, restartFakeEditor } from '../../test/FakeRichTextEditor';
+import FakeRichTextEditor, {
+  fakeFormat,
+  moveFakeCaret,
+  pauseFakeEditor,
+  restartFakeEditor,
+} from '../../test/FakeRichTextEditor';
 
 const stored: Note = {
   id: 'n1',
@@ -38,6 +43,8 @@ test('an existing note shows its title, content, stored edit time and delete but
   await openEditor([stored], 'n1');
   expect(screen.getByTestId('title-input').props.value).toBe('Groceries');
   expect(screen.getByTestId('rich-editor').props.defaultValue).toBe('<div>milk</div>');
+  // The note's HTML reaches the page once, in the answer to its load, and not in its props too.
+  expect(screen.UNSAFE_getByType(FakeRichTextEditor).props.html).toBe('');
   expect(screen.getByText('Edited 01-02-2026 10:00')).toBeTruthy();
   expect(screen.getByTestId('editor-delete')).toBeTruthy();
 });

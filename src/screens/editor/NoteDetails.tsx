@@ -82,6 +82,11 @@ export function NoteDetails({ navigation, route }: Props) {
   // first has the document's current HTML, so a key typed just before leaving is never lost.
   const takeContent = useCallback(() => editorRef.current?.takeContent(), []);
   const editorDocument = useEditorDocument(state.content, state.editorRevision, actions.setContent, takeContent);
+  // The page asks for its content when it loads (`onLoad`), so the HTML the screen opened with goes
+  // only in that answer; on a phone a long note would otherwise cross to the WebView twice. The prop
+  // carries the HTML of later rebuilds (dictation), which reach a page already loaded.
+  const [openedRevision] = useState(state.editorRevision);
+  const editorHtml = state.editorRevision === openedRevision ? '' : state.editorHtml;
   const withWorkingCopy = (use: (copy: typeof state) => void) =>
     editorDocument.withContent((content) => use({ ...latest.current, content }));
 
@@ -220,7 +225,7 @@ export function NoteDetails({ navigation, route }: Props) {
             >
               <Editor
                 ref={editorRef}
-                html={state.editorHtml}
+                html={editorHtml}
                 revision={state.editorRevision}
                 placeholder="Type Something..."
                 onLoad={editorDocument.onLoad}
