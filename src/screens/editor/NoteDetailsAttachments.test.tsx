@@ -6,7 +6,6 @@ import { SAVE, backOnList, openEditor, pressBackKey, release, tap } from '../../
 import { createFakeFiles } from '../../platform/files/fake';
 import { fakes } from '../../test/fakes';
 import { PhotoNotKeptError } from '../../platform/photoEditor/PhotoNotKeptError';
-import { UNPLAYABLE_NOTICE_MS } from './recordings/usePlayback';
 import { NOTICE_MS } from './useTimedNotice';
 
 let info: jest.Mock;
@@ -416,7 +415,7 @@ describe('playback', () => {
     await openEditor([stored], 'n1');
     // The notice's timer is taken aside, to be run by hand.
     const timers = jest.spyOn(global, 'setTimeout');
-    const noticeTimer = () => timers.mock.calls.find(([, ms]) => ms === UNPLAYABLE_NOTICE_MS)?.[0];
+    const noticeTimer = () => timers.mock.calls.find(([, ms]) => ms === NOTICE_MS)?.[0];
     const reportedLater = what === 'the player gives up on the file';
     if (!reportedLater) await breakIt();
     await tapRow(0);

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { log } from '../../../lib/log';
 import type { AudioSession, Unsubscribe } from '../../../platform/audio/types';
 import { files } from '../../../platform/files/files';
+import { useTimedNotice } from '../useTimedNotice';
 import { isPlaybackEnd } from './recordingRules';
 
 /** The editor's playback fields; positions are in ms. */
@@ -17,22 +18,19 @@ export interface PlaybackStatus {
   unplayableUri: string | null;
 }
 
-const initialStatus: PlaybackStatus = {
+const initialStatus: Omit<PlaybackStatus, 'unplayableUri'> = {
   isPlaying: false,
   currentAudioUri: null,
   playbackPosition: 0,
   playbackDuration: 0,
-  unplayableUri: null,
 };
-
-export const UNPLAYABLE_NOTICE_MS = 4000;
 
 /** Playback of the note's recordings, one at a time, on the editor's audio session. */
 export function usePlayback(session: AudioSession) {
   const [status, setStatus] = useState(initialStatus);
   const progress = useRef<Unsubscribe | null>(null);
   const errors = useRef<Unsubscribe | null>(null);
-  const noticeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const { notice: unplayableUri, show: showUnplayable } = useTimedNotice();
   // Moves with every start and stop, so a start still waiting on the player knows it was overtaken.
   const attempt = useRef(0);
   // Set from the tap that starts a playback until it stops, so a second tap while the player is
@@ -61,14 +59,10 @@ export function usePlayback(session: AudioSession) {
     (uri: string, error: unknown) => {
       log.info('startPlayer error', error);
       endPlayback();
-      setStatus((current) => ({ ...current, isPlaying: false, currentAudioUri: '', unplayableUri: uri }));
-      if (noticeTimer.current !== null) clearTimeout(noticeTimer.current);
-      noticeTimer.current = setTimeout(() => {
-        noticeTimer.current = null;
-        setStatus((current) => ({ ...current, unplayableUri: null }));
-      }, UNPLAYABLE_NOTICE_MS);
+      setStatus((current) => ({ ...current, isPlaying: false, currentAudioUri: '' }));
+      showUnplayable(uri);
     },
-    [endPlayback],
+    [endPlayback, showUnplayable],
   );
 
   const onStartPlay = useCallback(
@@ -90,7 +84,8 @@ export function usePlayback(session: AudioSession) {
         return;
       }
       if (started !== attempt.current) return;
-      setStatus((current) => ({ ...current, isPlaying: true, unplayableUri: null }));
+      setStatus((current) => ({ ...current, isPlaying: true }));
+      showUnplayable(null);
       progress.current?.();
       progress.current = session.addPlaybackProgressListener((report) => {
         duration.current = report.durationMs;
@@ -102,7 +97,7 @@ export function usePlayback(session: AudioSession) {
         if (isPlaybackEnd(report)) onStopPlay();
       });
     },
-    [session, onStopPlay, onPlayFailed],
+    [session, onStopPlay, onPlayFailed, showUnplayable],
   );
 
   // A tap on a row makes it the current row even while another recording plays: that playback
@@ -143,15 +138,21 @@ export function usePlayback(session: AudioSession) {
       progress.current = null;
       errors.current?.();
       errors.current = null;
-      if (noticeTimer.current !== null) clearTimeout(noticeTimer.current);
     },
     [],
   );
 
   // One object while nothing in it changes: the recording list is drawn again only when it does.
   return useMemo(
-    () => ({ status, onPlayPress, onStopPlay, onPausePlay, onResumePlay, onSliderValueChange }),
-    [status, onPlayPress, onStopPlay, onPausePlay, onResumePlay, onSliderValueChange],
+    () => ({
+      status: { ...status, unplayableUri } satisfies PlaybackStatus,
+      onPlayPress,
+      onStopPlay,
+      onPausePlay,
+      onResumePlay,
+      onSliderValueChange,
+    }),
+    [status, unplayableUri, onPlayPress, onStopPlay, onPausePlay, onResumePlay, onSliderValueChange],
   );
 }
 
