@@ -1,6 +1,6 @@
 import { createAudioSession, readStopStatus, toPlaybackProgress } from './createAudioSession';
 import type { PlayerStatus } from './createAudioSession';
-import { ALREADY_PREPARED, createFakeAudioBackend, UNSEEKABLE_ADTS } from './fakeBackend';
+import { ALREADY_PREPARED, createFakeAudioBackend, UNSEEKABLE } from './fakeBackend';
 
 function setup() {
   const native = createFakeAudioBackend();
@@ -120,7 +120,7 @@ describe('playback', () => {
 
   it('a file it cannot seek in still reports where it plays, and its end', async () => {
     const { session, native } = setup();
-    native.media.set('a.caf', UNSEEKABLE_ADTS);
+    native.media.set('a.caf', UNSEEKABLE);
     const seen: unknown[] = [];
     session.addPlaybackProgressListener((progress) => seen.push(progress));
     await session.startPlayer('a.caf');

@@ -36,7 +36,7 @@ export interface PlayerStatus {
   currentTime: number;
   duration: number;
   didJustFinish: boolean;
-  /** Set when the player gave up on the source; Android then sends this field alone. */
+  /** Set when the player gave up on the source; Android sends it on top of the last status. */
   error?: string | null;
 }
 

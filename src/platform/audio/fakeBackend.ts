@@ -26,8 +26,12 @@ export interface FakeMedia {
   seekable: boolean;
 }
 
-/** AAC in ADTS as ExoPlayer's default extractors read it: no seek map, so no length and no seeking. */
-export const UNSEEKABLE_ADTS: FakeMedia = { durationMs: null, seekable: false };
+/**
+ * A file ExoPlayer finds no seek map in: no length and no seeking. AAC in ADTS reads so with the
+ * default extractors; our expo-audio patch turns on constant-bitrate seeking, which gives the
+ * app's own takes both, so this stands for any file that still has neither.
+ */
+export const UNSEEKABLE: FakeMedia = { durationMs: null, seekable: false };
 
 type StopOutcome = 'ok' | 'mediaRecorderFails' | Error;
 
