@@ -8,6 +8,7 @@ import type { DOMImperativeFactory, DOMProps } from 'expo/build/dom/dom.types';
 
 import { colors } from '../../../components/colors';
 import { log } from '../../../lib/log';
+import { useStableHandler } from '../../../lib/useStableHandler';
 import { fontTagSize, isToolbarFontSize } from '../../../noteHtml/fontSizes';
 import { sanitizeHtml, sanitizedNodes } from '../../../noteHtml/sanitizeHtml';
 import type { CaretRect } from './caretScroll';
@@ -177,10 +178,7 @@ export default function RichTextEditor({
   const [documentId] = useState(newDocumentId);
   const [received, setReceived] = useState<EditorContent | null>(null);
   // Native function props are new proxies at every props message; the page asks once per load.
-  const askLoad = useRef(onLoad);
-  useEffect(() => {
-    askLoad.current = onLoad;
-  }, [onLoad]);
+  const askLoad = useStableHandler(onLoad);
 
   useLayoutEffect(() => {
     // Before any note enters the document. On the web the page's own policy covers the editor.
@@ -193,7 +191,7 @@ export default function RichTextEditor({
 
   useEffect(() => {
     let live = true;
-    askLoad.current(documentId).then(
+    askLoad(documentId).then(
       (content) => {
         if (live) setReceived(content);
       },
@@ -202,7 +200,7 @@ export default function RichTextEditor({
     return () => {
       live = false;
     };
-  }, [documentId]);
+  }, [documentId, askLoad]);
 
   const shown = contentToShow(received, { html, revision });
   useLayoutEffect(() => {

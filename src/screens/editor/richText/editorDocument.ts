@@ -1,5 +1,7 @@
 import { useCallback, useLayoutEffect, useRef } from 'react';
 
+import { useStableHandler } from '../../../lib/useStableHandler';
+
 // On Android the editor's document lives in a WebView whose render process the system may kill (a
 // low-memory phone with the photo picker open). Expo's DOM wrapper then reloads the page with the
 // props it had at first mount (expo/src/dom/webview-wrapper.tsx: initialPropsRef, onRenderProcessGone),
@@ -81,18 +83,18 @@ export function useEditorDocument(
     [setContent, settle],
   );
 
-  const latestRequest = useRef(requestContent);
-  useLayoutEffect(() => {
-    latestRequest.current = requestContent;
-  });
-  const withContent = useCallback((use: (html: string) => void) => {
-    if (!edited.current) {
-      use(working.current.html);
-      return;
-    }
-    waiting.current.push(use);
-    latestRequest.current();
-  }, []);
+  const request = useStableHandler(requestContent);
+  const withContent = useCallback(
+    (use: (html: string) => void) => {
+      if (!edited.current) {
+        use(working.current.html);
+        return;
+      }
+      waiting.current.push(use);
+      request();
+    },
+    [request],
+  );
 
   /** Whether the document holds edits the screen has not received yet. */
   const hasUnseenEdits = useCallback(() => edited.current, []);
