@@ -1,3 +1,4 @@
+import { listen } from '../../lib/listeners';
 import type { RecognitionBackend, RecognitionResult } from './createSpeech';
 import type { RecognitionPlace, SpeechErrorEvent } from './types';
 
@@ -73,10 +74,7 @@ export function browserBackend(getClass: () => BrowserRecognitionClass | null): 
   };
   let current: BrowserRecognition | null = null;
 
-  function subscribe<T>(set: Set<Listener<T>>, listener: Listener<T>) {
-    set.add(listener);
-    return { remove: () => void set.delete(listener) };
-  }
+  const subscribe = <T>(set: Set<Listener<T>>, listener: Listener<T>) => ({ remove: listen(set, listener) });
 
   return {
     isAvailable: () => getClass() !== null,
