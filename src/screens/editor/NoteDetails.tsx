@@ -99,7 +99,6 @@ export function NoteDetails({ navigation, route }: Props) {
   const handleDeleteNote = useStableHandler(() => actions.showDeleteDialog(true));
 
   const onBackPress = useStableHandler(() => {
-    editorRef.current?.blur();
     withWorkingCopy((copy) => {
       if (closing.current) return;
       const decision = leaveDecision(copy);
@@ -110,6 +109,10 @@ export function NoteDetails({ navigation, route }: Props) {
         goHome();
       }
     });
+    // After the content is asked for: an edited document sends its HTML on losing the focus too,
+    // and on a phone a blur sent first would have a long note cross to the app twice. Still before
+    // anything this press changes is drawn.
+    editorRef.current?.blur();
   });
 
   const handleSaveNote = (copy: typeof state) => {
