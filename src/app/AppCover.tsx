@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { BackKeyModal } from '../components/BackKeyModal';
 import { colors } from '../components/colors';
+import { NoticeHeading } from '../components/NoticeScreen';
 
 interface AppCoverProps {
   visible: boolean;
@@ -24,25 +25,12 @@ export function AppCover({ visible, heading, testID, children }: AppCoverProps) 
           when the browser would draw a keyboard ring on a phone that never used one. A screen reader still
           starts inside it, and Tab goes on to its buttons. */}
       <View style={styles.cover} testID={testID} tabIndex={-1}>
-        <Image source={require('../assets/logo.png')} style={styles.logo} />
-        <Text style={styles.heading} accessibilityRole="header">
-          {heading}
-        </Text>
+        <NoticeHeading title={heading} />
         {children}
       </View>
     </BackKeyModal>
   );
 }
-
-/** A line of text under the heading. */
-export const coverText = {
-  textAlign: 'center',
-  fontSize: 15,
-  color: colors.black,
-  marginTop: -12,
-  marginBottom: 24,
-  maxWidth: 360,
-} as const;
 
 const styles = StyleSheet.create({
   cover: {
@@ -56,6 +44,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     padding: 24,
   },
-  logo: { width: 160, height: 160, marginBottom: 16 },
-  heading: { textAlign: 'center', fontSize: 18, fontWeight: '600', color: colors.black, marginBottom: 24 },
 });

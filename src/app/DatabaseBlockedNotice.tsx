@@ -1,8 +1,9 @@
 import { useSyncExternalStore } from 'react';
 import { Text } from 'react-native';
 
+import { noticeText } from '../components/NoticeScreen';
 import { databaseStatus } from '../platform/database/database';
-import { AppCover, coverText } from './AppCover';
+import { AppCover } from './AppCover';
 
 /**
  * Covers the app while an older Mivora in another tab keeps the storage at its old version: the
@@ -12,7 +13,7 @@ export function DatabaseBlockedNotice() {
   const blocked = useSyncExternalStore(databaseStatus.subscribe, databaseStatus.blocked);
   return (
     <AppCover visible={blocked} heading="Mivora has been updated" testID="database-blocked">
-      <Text style={coverText}>
+      <Text style={noticeText}>
         Close Mivora in your other tabs and windows. Your notes open here as soon as they are closed.
       </Text>
     </AppCover>

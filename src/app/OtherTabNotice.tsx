@@ -2,9 +2,10 @@ import { Text } from 'react-native';
 
 import { colors } from '../components/colors';
 import { CustomButton } from '../components/CustomButton';
+import { noticeText } from '../components/NoticeScreen';
 import { useStorageClosed } from '../platform/storageClosed/useStorageClosed';
 import { useWriterTab } from '../store/NoteProvider';
-import { AppCover, coverText } from './AppCover';
+import { AppCover } from './AppCover';
 import { StorageClosedNotice } from './StorageClosedNotice';
 
 /** Covers the app while another tab is the one that reads and writes the notes. */
@@ -15,7 +16,7 @@ export function OtherTabNotice() {
   return (
     <AppCover visible={elsewhere} heading="Mivora is open in another tab" testID="other-tab-notice">
       {changeRefused ? (
-        <Text style={coverText} testID="change-refused" accessibilityRole="alert">
+        <Text style={noticeText} testID="change-refused" accessibilityRole="alert">
           Your last change here was not saved: the other tab had already taken over.
         </Text>
       ) : null}
