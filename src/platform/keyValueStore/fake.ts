@@ -7,6 +7,9 @@ import type { KeyValueStore } from './types';
 export function createFakeKeyValueStore(initial: Record<string, string> = {}) {
   const data = new Map<string, string>(Object.entries(initial));
   const writes: { key: string; value: string }[] = [];
+  // Writes and removals together, in issue order: a test can cut a sequence at any step.
+  const changes: { key: string; value: string | null }[] = [];
+  let failChange: ((index: number) => boolean) | null = null;
   let readFailures: Error[] = [];
   let writeFailures: Error[] = [];
   let writeDelayMs: ((index: number) => number) | null = null;
@@ -27,9 +30,14 @@ export function createFakeKeyValueStore(initial: Record<string, string> = {}) {
     setItem(key, value) {
       const index = writes.length;
       writes.push({ key, value });
+      const change = changes.length;
+      changes.push({ key, value });
       inFlight += 1;
       maxInFlight = Math.max(maxInFlight, inFlight);
-      const failure = writeFailures.shift() ?? (failWrite?.(index) ? new Error(`write ${index} failed`) : undefined);
+      const failure =
+        writeFailures.shift() ??
+        (failWrite?.(index) ? new Error(`write ${index} failed`) : undefined) ??
+        (failChange?.(change) ? new Error(`change ${change} failed`) : undefined);
       return new Promise<void>((resolve, reject) => {
         // A write lands only when it completes, as it would in a real store.
         const settle = () => {
@@ -45,6 +53,13 @@ export function createFakeKeyValueStore(initial: Record<string, string> = {}) {
         else queueMicrotask(settle);
       });
     },
+    async removeItem(key) {
+      const change = changes.length;
+      changes.push({ key, value: null });
+      await Promise.resolve();
+      if (failChange?.(change)) throw new Error(`change ${change} failed`);
+      data.delete(key);
+    },
     fits: (value) => value.length <= maxValueLength,
   };
 
@@ -53,6 +68,12 @@ export function createFakeKeyValueStore(initial: Record<string, string> = {}) {
     data,
     /** Every write issued, in issue order, including ones that failed or are still pending. */
     writes,
+    /** Every write and removal (value null) issued, in issue order. */
+    changes,
+    /** Fails every write or removal whose index in `changes` `fails` picks: a crash or a full disk at that step. */
+    failChangesWhere(fails: ((index: number) => boolean) | null) {
+      failChange = fails;
+    },
     failNextReads(...errors: Error[]) {
       readFailures = errors;
     },

@@ -9,5 +9,6 @@ export const keyValueStore = {
   name: "the app's SQLite key-value store",
   getItem: (key: string) => Storage.getItem(key),
   setItem: (key: string, value: string) => Storage.setItem(key, value),
+  removeItem: (key: string) => Storage.removeItem(key),
   fits: fitsSqliteValue,
 } satisfies KeyValueStore;

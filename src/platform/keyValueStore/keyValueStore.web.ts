@@ -1,4 +1,4 @@
-import { get, set } from 'idb-keyval';
+import { del, get, set } from 'idb-keyval';
 
 import { KV_STORE, objectStore } from '../database/database.web';
 import { markStorageClosed, storageClosed } from '../storageClosed/storageClosed';
@@ -67,6 +67,7 @@ export const keyValueStore = {
     return value;
   },
   setItem: (key: string, value: string) => set(key, value, kv),
+  removeItem: (key: string) => del(key, kv),
   fits: fitsIndexedDbValue,
   // Started on first use, so a page that never reads the notes never starts it.
   get listWriter() {
