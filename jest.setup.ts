@@ -1,4 +1,9 @@
+import { TextDecoder, TextEncoder } from 'node:util';
+
 import { resetFakes } from './src/test/fakes';
+
+// Browsers and Hermes have both; the web project's jsdom has neither.
+if (typeof globalThis.TextEncoder === 'undefined') Object.assign(globalThis, { TextEncoder, TextDecoder });
 
 // Every device service that screens reach through src/platform is replaced by our fake here, before
 // any test file loads, so no test depends on the order of its imports. The modules read the current

@@ -1,0 +1,46 @@
+// How a sealed value is stored as text: a prefix no JSON text can start with, then base64 of
+// nonce || ciphertext || tag of the UTF-8 text. The additional data is the value's name, so a
+// sealed value moved under another name does not open.
+import { fromBase64, toBase64 } from '../../lib/base64';
+import type { Cipher, CipherKey } from './types';
+import { SealBrokenError } from './types';
+
+export const SEALED_PREFIX = 'mivora-sealed:1:';
+
+const encoder = new TextEncoder();
+// Fatal: bytes that opened but are not UTF-8 are not taken for text.
+const decoder = new TextDecoder('utf-8', { fatal: true });
+
+export const nameBytes = (name: string) => encoder.encode(name);
+
+/** Told from the text alone: JSON never starts with the prefix. */
+export const isSealedText = (text: string) => text.startsWith(SEALED_PREFIX);
+
+export async function sealText(cipher: Cipher, key: CipherKey, name: string, text: string): Promise<string> {
+  const sealed = await cipher.seal(key, encoder.encode(text), nameBytes(name));
+  return SEALED_PREFIX + toBase64(sealed);
+}
+
+/** Rejects with `SealBrokenError` for anything that is not a value sealed under this key and name. */
+export async function openText(cipher: Cipher, key: CipherKey, name: string, text: string): Promise<string> {
+  if (!isSealedText(text)) throw new SealBrokenError('The value is not sealed');
+  let sealed: Uint8Array;
+  try {
+    sealed = fromBase64(text.slice(SEALED_PREFIX.length));
+  } catch {
+    throw new SealBrokenError('The sealed value is not base64 text');
+  }
+  const plain = await cipher.open(key, sealed, nameBytes(name));
+  try {
+    return decoder.decode(plain);
+  } catch {
+    throw new SealBrokenError('The sealed value did not hold text');
+  }
+}
+
+/** A file's or a photo's bytes sealed under its name (nonce || ciphertext || tag). */
+export const sealBytes = (cipher: Cipher, key: CipherKey, name: string, bytes: Uint8Array) =>
+  cipher.seal(key, bytes, nameBytes(name));
+
+export const openBytes = (cipher: Cipher, key: CipherKey, name: string, sealed: Uint8Array) =>
+  cipher.open(key, sealed, nameBytes(name));
