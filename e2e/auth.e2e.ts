@@ -1,42 +1,7 @@
 import { expect, test } from '@playwright/test';
-import type { CDPSession, Page, TestInfo } from '@playwright/test';
+import type { Page, TestInfo } from '@playwright/test';
 
-interface Authenticator {
-  cdp: CDPSession;
-  authenticatorId: string;
-  credentials(): Promise<{ credentialId: string; signCount: number }[]>;
-}
-
-// WebAuthn refuses IP addresses as relying-party ids, so these tests open the app on localhost.
-function localhostUrl(testInfo: TestInfo, path = '/') {
-  const base = new URL(String(testInfo.project.use.baseURL));
-  base.hostname = 'localhost';
-  return new URL(path, base).toString();
-}
-
-async function addAuthenticator(
-  page: Page,
-  isUserVerified: boolean,
-  hasUserVerification = true,
-): Promise<Authenticator> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('WebAuthn.enable');
-  const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
-    options: {
-      protocol: 'ctap2',
-      transport: 'internal',
-      hasResidentKey: true,
-      hasUserVerification,
-      isUserVerified,
-      automaticPresenceSimulation: true,
-    },
-  });
-  return {
-    cdp,
-    authenticatorId,
-    credentials: async () => (await cdp.send('WebAuthn.getCredentials', { authenticatorId })).credentials,
-  };
-}
+import { addAuthenticator, localhostUrl } from './authenticator';
 
 function consoleLines(page: Page) {
   const lines: string[] = [];
@@ -54,7 +19,7 @@ const canceled = (lines: string[]) => lines.some((line) => line.startsWith('Auth
 
 /** A profile that registered on its first start and entered. */
 async function registeredProfile(page: Page, testInfo: TestInfo) {
-  const authenticator = await addAuthenticator(page, true);
+  const authenticator = await addAuthenticator(page);
   const lines = consoleLines(page);
   await page.goto(localhostUrl(testInfo));
   await expect(noteList(page)).toBeVisible();
@@ -79,6 +44,8 @@ test('a verified user reaches the list without a press, and every start asks aga
   expect(keys.handedOff).toBe(keys.credential);
   // An EC P-256 SubjectPublicKeyInfo, as the credential reported it.
   expect(keys.credential).toMatch(/^MFkwEwYHKoZIzj0CAQ/);
+  // The registration asked for PRF, and the credential can hold the notes' key.
+  expect(await page.evaluate(() => localStorage.getItem('mivora.webauthn.prf'))).toBe('on');
 
   lines.length = 0;
   await page.reload();
@@ -92,7 +59,8 @@ test('a verified user reaches the list without a press, and every start asks aga
 });
 
 test('an unverified user stays locked, and "Let\'s go" asks again', async ({ page }, testInfo) => {
-  const authenticator = await addAuthenticator(page, false);
+  // Chromium's virtual authenticator with PRF stays unverified once it has been: this one has none.
+  const authenticator = await addAuthenticator(page, { isUserVerified: false, hasPrf: false });
   const lines = consoleLines(page);
 
   await page.goto(localhostUrl(testInfo));
@@ -107,10 +75,7 @@ test('an unverified user stays locked, and "Let\'s go" asks again', async ({ pag
   await expect.poll(() => lines.some((line) => line.startsWith('Authentication canceled: '))).toBe(true);
   await expect(noteList(page)).toHaveCount(0);
 
-  await authenticator.cdp.send('WebAuthn.setUserVerified', {
-    authenticatorId: authenticator.authenticatorId,
-    isUserVerified: true,
-  });
+  await authenticator.setUserVerified(true);
   await lockScreen(page).click();
   await expect(noteList(page)).toBeVisible();
   expect(await authenticator.credentials()).toHaveLength(1);
@@ -120,7 +85,7 @@ test('a credential deleted from the authenticator: "Let\'s go" registers anew, a
   page,
 }, testInfo) => {
   const { authenticator, lines, first } = await registeredProfile(page, testInfo);
-  await authenticator.cdp.send('WebAuthn.clearCredentials', { authenticatorId: authenticator.authenticatorId });
+  await authenticator.clearCredentials();
 
   lines.length = 0;
   await page.reload();
@@ -152,11 +117,8 @@ test('a credential deleted from an authenticator that cannot verify the user: th
   page,
 }, testInfo) => {
   const { authenticator, lines } = await registeredProfile(page, testInfo);
-  await authenticator.cdp.send('WebAuthn.clearCredentials', { authenticatorId: authenticator.authenticatorId });
-  await authenticator.cdp.send('WebAuthn.setUserVerified', {
-    authenticatorId: authenticator.authenticatorId,
-    isUserVerified: false,
-  });
+  await authenticator.clearCredentials();
+  await authenticator.setUserVerified(false);
 
   await page.reload();
   for (let press = 0; press < 2; press += 1) {
@@ -170,15 +132,16 @@ test('a credential deleted from an authenticator that cannot verify the user: th
 
 for (const [what, replace] of [
   ['removed', async () => undefined],
-  ['replaced by one without user verification', (page: Page) => addAuthenticator(page, false, false)],
+  [
+    'replaced by one without user verification',
+    (page: Page) => addAuthenticator(page, { isUserVerified: false, hasUserVerification: false }),
+  ],
 ] as const) {
   test(`an authenticator ${what} after registration: the lock stays closed and says why`, async ({
     page,
   }, testInfo) => {
     const { authenticator, lines } = await registeredProfile(page, testInfo);
-    await authenticator.cdp.send('WebAuthn.removeVirtualAuthenticator', {
-      authenticatorId: authenticator.authenticatorId,
-    });
+    await authenticator.remove();
     await replace(page);
 
     await page.reload();

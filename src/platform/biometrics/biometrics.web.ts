@@ -1,4 +1,5 @@
 import { createWebBiometrics } from './createWebBiometrics';
+import type { WebPrfLock } from './createWebBiometrics';
 import type { Biometrics } from './types';
 
 // Read on each use so that merely importing this module touches no browser API.
@@ -22,4 +23,4 @@ export const biometrics = createWebBiometrics({
     return window.localStorage;
   },
   randomBytes: (count) => crypto.getRandomValues(new Uint8Array(count)),
-}) satisfies Biometrics;
+}) satisfies Biometrics & WebPrfLock;

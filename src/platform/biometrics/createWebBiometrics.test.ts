@@ -1,5 +1,10 @@
 import { fromBase64 } from '../../lib/base64';
-import { CREDENTIAL_ID_KEY, CREDENTIAL_PUBLIC_KEY_KEY, createWebBiometrics } from './createWebBiometrics';
+import {
+  CREDENTIAL_ID_KEY,
+  CREDENTIAL_PRF_KEY,
+  CREDENTIAL_PUBLIC_KEY_KEY,
+  createWebBiometrics,
+} from './createWebBiometrics';
 import type { WebAuthnEnvironment } from './createWebBiometrics';
 
 const UP = 0x01;
@@ -13,16 +18,24 @@ function authenticatorData(flags: number) {
   return bytes.buffer;
 }
 
-const registration = (flags = UP | UV) => ({
+/** What the browser says of PRF: null is a browser that does not know the extension. */
+type PrfOutput = { enabled?: boolean; results?: { first: ArrayBuffer } } | null;
+
+const registration = (flags = UP | UV, prf: PrfOutput = { enabled: true }) => ({
   type: 'public-key',
   rawId: RAW_ID.buffer,
   response: { getAuthenticatorData: () => authenticatorData(flags), getPublicKey: () => SPKI.buffer },
+  getClientExtensionResults: () => (prf === null ? {} : { prf }),
 });
-const assertion = (flags = UP | UV) => ({
+const assertion = (flags = UP | UV, prf: PrfOutput = {}) => ({
   type: 'public-key',
   rawId: RAW_ID.buffer,
   response: { authenticatorData: authenticatorData(flags), signature: new ArrayBuffer(8) },
+  getClientExtensionResults: () => (prf === null ? {} : { prf }),
 });
+const SECRET = Uint8Array.from({ length: 32 }, (_, i) => i + 100);
+const SALT = Uint8Array.from({ length: 32 }, (_, i) => 255 - i);
+const withSecret = (secret: Uint8Array = SECRET) => ({ results: { first: secret.slice().buffer } });
 
 function browser(overrides: Partial<WebAuthnEnvironment> = {}) {
   const stored = new Map<string, string>();
@@ -209,5 +222,104 @@ describe('after an assertion that did not get through', () => {
     expect(new Uint8Array(get.mock.calls[1][0].publicKey.allowCredentials[0].id)).toEqual(fromBase64(OLD_ID));
     expect(stored.get(CREDENTIAL_ID_KEY)).toBe(OLD_ID);
     expect(callbacks.onCancel).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the PRF extension', () => {
+  test.each<[string, PrfOutput, string]>([
+    ['says it is enabled', { enabled: true }, 'yes'],
+    ['says it is not', { enabled: false }, 'no'],
+    ['answers with a result at once', { results: { first: SECRET.slice().buffer } }, 'yes'],
+    ['is not known to the browser', null, 'unknown'],
+  ])('every registration asks for it, and records a credential that %s', async (_, prf, support) => {
+    const { biometrics, create, callbacks } = browser();
+    create.mockResolvedValue(registration(UP | UV, prf));
+    expect(biometrics.prfSupport()).toBe('unknown');
+    await expect(biometrics.prompt(callbacks)).resolves.toEqual({ success: true, newKeys: true });
+    expect(create.mock.calls[0][0].publicKey.extensions).toEqual({ prf: {} });
+    expect(biometrics.prfSupport()).toBe(support);
+  });
+
+  test('the lock prompt asserts with the salt and hands back the 32-byte first result', async () => {
+    const { biometrics, stored, create, get, callbacks } = browser();
+    stored.set(CREDENTIAL_ID_KEY, 'AQID-vv8');
+    get.mockResolvedValue(assertion(UP | UV, withSecret()));
+    await expect(biometrics.promptForSecret(callbacks, SALT)).resolves.toEqual({
+      success: true,
+      credentialId: 'AQID-vv8',
+      secret: SECRET,
+    });
+    expect(create).not.toHaveBeenCalled();
+    expect(new Uint8Array(get.mock.calls[0][0].publicKey.extensions.prf.eval.first)).toEqual(SALT);
+    expect(get.mock.calls[0][0].publicKey.userVerification).toBe('required');
+    expect(stored.get(CREDENTIAL_PRF_KEY)).toBe('on');
+  });
+
+  test.each<[string, PrfOutput]>([
+    ['no result', {}],
+    ['a result of the wrong length', withSecret(new Uint8Array(16))],
+  ])('an assertion with %s gives no secret, and the credential is known not to give one', async (_, prf) => {
+    const { biometrics, stored, get, callbacks } = browser();
+    stored.set(CREDENTIAL_ID_KEY, 'AQID-vv8');
+    get.mockResolvedValue(assertion(UP | UV, prf));
+    await expect(biometrics.promptForSecret(callbacks, SALT)).resolves.toMatchObject({ success: true, secret: null });
+    expect(biometrics.prfSupport()).toBe('no');
+  });
+
+  test.each(['promptForSecret', 'assertSecret'] as const)(
+    '%s: an unverified assertion gives no secret even when the authenticator sent one',
+    async (method) => {
+      const { biometrics, stored, get, callbacks } = browser();
+      stored.set(CREDENTIAL_ID_KEY, 'AQID-vv8');
+      get.mockResolvedValue(assertion(UP, withSecret()));
+      const result =
+        method === 'assertSecret'
+          ? biometrics.assertSecret('AQID-vv8', SALT, callbacks)
+          : biometrics.promptForSecret(callbacks, SALT);
+      await expect(result).resolves.toEqual({ success: false, error: 'The authenticator did not verify the user' });
+    },
+  );
+
+  test.each<[string, PrfOutput, number]>([
+    ['evaluates the salt at once', { enabled: true, ...withSecret() }, 1],
+    ['evaluates only when asserting', { enabled: true }, 2],
+  ])('a first registration whose authenticator %s gives the secret', async (_, prf, ceremonies) => {
+    const { biometrics, stored, create, get, callbacks } = browser();
+    create.mockResolvedValue(registration(UP | UV, prf));
+    get.mockResolvedValue(assertion(UP | UV, withSecret()));
+    await expect(biometrics.promptForSecret(callbacks, SALT)).resolves.toEqual({
+      success: true,
+      newKeys: true,
+      credentialId: 'AQID-vv8',
+      secret: SECRET,
+    });
+    expect(new Uint8Array(create.mock.calls[0][0].publicKey.extensions.prf.eval.first)).toEqual(SALT);
+    expect(create.mock.calls.length + get.mock.calls.length).toBe(ceremonies);
+    expect(biometrics.prfSupport()).toBe('yes');
+  });
+
+  test('a registration without PRF gives no secret and asks no more', async () => {
+    const { biometrics, create, get, callbacks } = browser();
+    create.mockResolvedValue(registration(UP | UV, { enabled: false }));
+    await expect(biometrics.promptForSecret(callbacks, SALT)).resolves.toMatchObject({ success: true, secret: null });
+    expect(get).not.toHaveBeenCalled();
+    expect(biometrics.prfSupport()).toBe('no');
+  });
+
+  test('asserting a named credential never registers, even after a failed assertion', async () => {
+    const { biometrics, stored, create, get, callbacks } = browser();
+    stored.set(CREDENTIAL_ID_KEY, 'AQID-vv8');
+    get.mockRejectedValueOnce(new DOMException('not allowed', 'NotAllowedError'));
+    await expect(biometrics.assertSecret('AQID-vv8', SALT, callbacks)).resolves.toEqual({ success: false });
+    expect(callbacks.onCancel).toHaveBeenCalledWith('NotAllowedError: not allowed');
+
+    get.mockResolvedValueOnce(assertion(UP | UV, withSecret()));
+    await expect(biometrics.assertSecret('AQID-vv8', SALT, callbacks)).resolves.toEqual({
+      success: true,
+      credentialId: 'AQID-vv8',
+      secret: SECRET,
+    });
+    expect(create).not.toHaveBeenCalled();
+    expect(new Uint8Array(get.mock.calls[1][0].publicKey.allowCredentials[0].id)).toEqual(fromBase64('AQID-vv8'));
   });
 });

@@ -3,6 +3,10 @@ import type { Biometrics, PromptOptions, PromptResult } from './types';
 
 export const CREDENTIAL_ID_KEY = 'mivora.webauthn.credentialId';
 export const CREDENTIAL_PUBLIC_KEY_KEY = 'mivora.webauthn.publicKey';
+/** "on" or "off": whether the lock's credential evaluates the PRF extension; absent while nobody knows. */
+export const CREDENTIAL_PRF_KEY = 'mivora.webauthn.prf';
+/** The length of a PRF result, as WebAuthn defines it (the authenticator's hmac-secret output). */
+export const PRF_SECRET_LENGTH = 32;
 
 // Authenticator data flags (WebAuthn: byte 32 of the authenticator data).
 const FLAG_USER_VERIFIED = 0x04;
@@ -18,6 +22,29 @@ export interface WebAuthnEnvironment {
   credentials: Pick<CredentialsContainer, 'create' | 'get'>;
   storage: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
   randomBytes(count: number): Uint8Array<ArrayBuffer>;
+  /** The browser's `extension:prf` capability; undefined where the browser cannot say. */
+  clientSupportsPrf?: () => Promise<boolean | undefined>;
+}
+
+/** Whether the lock's credential gives a PRF result: known once it was registered or asserted with it. */
+export type PrfSupport = 'yes' | 'no' | 'unknown';
+
+/**
+ * A verified ceremony that also evaluated the credential's PRF on a salt. `secret` is the first result,
+ * or null where the credential gave none (an authenticator without PRF).
+ */
+export type SecretPromptResult =
+  | { success: true; newKeys?: boolean; credentialId: string; secret: Uint8Array | null }
+  | { success: false; error?: string };
+
+/** What the web lock offers beyond the shared interface: the key material its passkey derives. */
+export interface WebPrfLock {
+  prfSupport(): PrfSupport;
+  clientSupportsPrf(): Promise<boolean | undefined>;
+  /** The lock's own prompt (registering where it would), which also evaluates `salt`. */
+  promptForSecret(options: PromptOptions, salt: Uint8Array): Promise<SecretPromptResult>;
+  /** Asserts the named credential only, never registering: a new credential could not give back an old secret. */
+  assertSecret(credentialId: string, salt: Uint8Array, options: PromptOptions): Promise<SecretPromptResult>;
 }
 
 // WebAuthn relying-party ids are domains; a page served from a bare IP address can never use it.
@@ -40,6 +67,20 @@ function userVerified(authenticatorData: ArrayBuffer) {
 
 function isPublicKeyCredential(value: Credential | null): value is PublicKeyCredential {
   return value !== null && value.type === 'public-key' && 'rawId' in value && 'response' in value;
+}
+
+/** The first PRF result the browser handed back, copied out of its buffer, or null. */
+function prfSecret(credential: PublicKeyCredential): Uint8Array | null {
+  const first = credential.getClientExtensionResults?.().prf?.results?.first;
+  if (first === undefined) return null;
+  const bytes = ArrayBuffer.isView(first)
+    ? new Uint8Array(first.buffer, first.byteOffset, first.byteLength)
+    : new Uint8Array(first);
+  return bytes.length === PRF_SECRET_LENGTH ? bytes.slice() : null;
+}
+
+function prfEnabled(credential: PublicKeyCredential): boolean | undefined {
+  return credential.getClientExtensionResults?.().prf?.enabled;
 }
 
 function errorName(error: unknown) {
@@ -69,7 +110,15 @@ export function createWebBiometrics(env: WebAuthnEnvironment) {
     return null;
   }
 
-  async function register(exclude: Uint8Array<ArrayBuffer> | null): Promise<PublicKeyCredential | null> {
+  // Every registration asks for PRF, so the credential can later hold the notes' key if the user wants.
+  function prfInputs(salt: Uint8Array | null): AuthenticationExtensionsClientInputs {
+    return { prf: salt === null ? {} : { eval: { first: new Uint8Array(salt) } } };
+  }
+
+  async function register(
+    exclude: Uint8Array<ArrayBuffer> | null,
+    salt: Uint8Array | null,
+  ): Promise<PublicKeyCredential | null> {
     const credential = await env.credentials.create({
       publicKey: {
         rp: { name: 'Mivora' },
@@ -91,41 +140,109 @@ export function createWebBiometrics(env: WebAuthnEnvironment) {
         },
         attestation: 'none',
         timeout: CEREMONY_TIMEOUT_MS,
+        extensions: prfInputs(salt),
       },
     });
     return isPublicKeyCredential(credential) ? credential : null;
   }
 
-  async function assert(id: Uint8Array<ArrayBuffer>): Promise<PublicKeyCredential | null> {
+  async function assert(id: Uint8Array<ArrayBuffer>, salt: Uint8Array | null): Promise<PublicKeyCredential | null> {
     const credential = await env.credentials.get({
       publicKey: {
         challenge: env.randomBytes(32),
         allowCredentials: [{ type: 'public-key', id, transports: ['internal'] }],
         userVerification: 'required',
         timeout: CEREMONY_TIMEOUT_MS,
+        ...(salt === null ? {} : { extensions: prfInputs(salt) }),
       },
     });
     return isPublicKeyCredential(credential) ? credential : null;
   }
 
+  async function assertOnly(id: Uint8Array<ArrayBuffer>, salt: Uint8Array | null) {
+    try {
+      return { credential: await assert(id, salt), registered: false };
+    } catch (error) {
+      if (cancelMessage(error) !== null) assertionFailed = true;
+      throw error;
+    }
+  }
+
   /** Runs the ceremony this prompt calls for; `registered` tells which kind answered. */
-  async function ceremony(id: Uint8Array<ArrayBuffer> | null) {
-    if (id === null) return { credential: await register(null), registered: true };
+  async function ceremony(id: Uint8Array<ArrayBuffer> | null, salt: Uint8Array | null) {
+    if (id === null) return { credential: await register(null, salt), registered: true };
     if (assertionFailed) {
       try {
-        return { credential: await register(id), registered: true };
+        return { credential: await register(id, salt), registered: true };
       } catch (error) {
         if (errorName(error) !== 'InvalidStateError') throw error;
         // The authenticator still holds the credential: it was the user who dismissed the last prompt.
         assertionFailed = false;
       }
     }
+    return assertOnly(id, salt);
+  }
+
+  type Verified = { verified: true; credential: PublicKeyCredential; registered: boolean };
+
+  /**
+   * Runs a ceremony and checks that the authenticator verified the user; a verified registration
+   * becomes the lock's credential. A cancel or an unverified answer comes back as the prompt's result.
+   */
+  async function verify(
+    options: PromptOptions,
+    run: () => Promise<{ credential: PublicKeyCredential | null; registered: boolean }>,
+  ): Promise<Verified | { verified: false; result: PromptResult & { success: false } }> {
+    let answer: { credential: PublicKeyCredential | null; registered: boolean };
     try {
-      return { credential: await assert(id), registered: false };
+      answer = await run();
     } catch (error) {
-      if (cancelMessage(error) !== null) assertionFailed = true;
-      throw error;
+      const message = cancelMessage(error);
+      if (message === null) throw error;
+      options.onCancel(message);
+      return { verified: false, result: { success: false } };
     }
+    const { credential, registered } = answer;
+    if (credential === null) throw new Error('The browser returned no public-key credential');
+
+    const response = credential.response;
+    const authenticatorData = registered
+      ? (response as AuthenticatorAttestationResponse).getAuthenticatorData()
+      : (response as AuthenticatorAssertionResponse).authenticatorData;
+    if (!userVerified(authenticatorData)) {
+      if (!registered) assertionFailed = true;
+      const message = 'The authenticator did not verify the user';
+      options.onFailedAttempt(message);
+      return { verified: false, result: { success: false, error: message } };
+    }
+
+    assertionFailed = false;
+    if (registered) keepRegistration(credential);
+    return { verified: true, credential, registered };
+  }
+
+  function keepRegistration(credential: PublicKeyCredential) {
+    const publicKey = (credential.response as AuthenticatorAttestationResponse).getPublicKey?.() ?? null;
+    env.storage.setItem(CREDENTIAL_ID_KEY, toBase64Url(new Uint8Array(credential.rawId)));
+    if (publicKey) env.storage.setItem(CREDENTIAL_PUBLIC_KEY_KEY, toBase64(new Uint8Array(publicKey)));
+    else env.storage.removeItem(CREDENTIAL_PUBLIC_KEY_KEY);
+    // A browser that does not know the extension answers nothing about it: then nobody knows yet.
+    const enabled = prfEnabled(credential) ?? (prfSecret(credential) !== null || undefined);
+    if (enabled === undefined) env.storage.removeItem(CREDENTIAL_PRF_KEY);
+    else notePrf(enabled);
+  }
+
+  function notePrf(works: boolean) {
+    env.storage.setItem(CREDENTIAL_PRF_KEY, works ? 'on' : 'off');
+  }
+
+  /** The PRF result of a verified assertion; the answer is also what this credential is known to do. */
+  function assertedSecret(credential: PublicKeyCredential) {
+    const secret = prfSecret(credential);
+    if (toBase64Url(new Uint8Array(credential.rawId)) === env.storage.getItem(CREDENTIAL_ID_KEY)) {
+      notePrf(secret !== null);
+    }
+    return secret;
   }
 
   return {
@@ -145,37 +262,48 @@ export function createWebBiometrics(env: WebAuthnEnvironment) {
     },
 
     async prompt(options: PromptOptions): Promise<PromptResult> {
-      const id = storedCredentialId();
-      let answer: { credential: PublicKeyCredential | null; registered: boolean };
+      const answer = await verify(options, () => ceremony(storedCredentialId(), null));
+      if (!answer.verified) return answer.result;
+      return answer.registered ? { success: true, newKeys: true } : { success: true };
+    },
+
+    prfSupport(): PrfSupport {
+      if (storedCredentialId() === null) return 'unknown';
+      const known = env.storage.getItem(CREDENTIAL_PRF_KEY);
+      return known === 'on' ? 'yes' : known === 'off' ? 'no' : 'unknown';
+    },
+
+    async clientSupportsPrf() {
       try {
-        answer = await ceremony(id);
-      } catch (error) {
-        const message = cancelMessage(error);
-        if (message === null) throw error;
-        options.onCancel(message);
-        return { success: false };
+        return await env.clientSupportsPrf?.();
+      } catch {
+        return undefined;
       }
+    },
+
+    async promptForSecret(options: PromptOptions, salt: Uint8Array): Promise<SecretPromptResult> {
+      const answer = await verify(options, () => ceremony(storedCredentialId(), salt));
+      if (!answer.verified) return answer.result;
       const { credential, registered } = answer;
-      if (credential === null) throw new Error('The browser returned no public-key credential');
-
-      const response = credential.response;
-      const authenticatorData = registered
-        ? (response as AuthenticatorAttestationResponse).getAuthenticatorData()
-        : (response as AuthenticatorAssertionResponse).authenticatorData;
-      if (!userVerified(authenticatorData)) {
-        if (!registered) assertionFailed = true;
-        const message = 'The authenticator did not verify the user';
-        options.onFailedAttempt(message);
-        return { success: false, error: message };
+      const credentialId = toBase64Url(new Uint8Array(credential.rawId));
+      let secret = registered ? prfSecret(credential) : assertedSecret(credential);
+      if (registered && secret === null && prfEnabled(credential)) {
+        // Many authenticators evaluate PRF only when asserting, so a new credential is asked once more.
+        const again = await verify(options, () => assertOnly(new Uint8Array(credential.rawId), salt));
+        if (!again.verified) return again.result;
+        secret = assertedSecret(again.credential);
       }
+      return registered
+        ? { success: true, newKeys: true, credentialId, secret }
+        : { success: true, credentialId, secret };
+    },
 
-      assertionFailed = false;
-      if (!registered) return { success: true };
-      const publicKey = (response as AuthenticatorAttestationResponse).getPublicKey?.() ?? null;
-      env.storage.setItem(CREDENTIAL_ID_KEY, toBase64Url(new Uint8Array(credential.rawId)));
-      if (publicKey) env.storage.setItem(CREDENTIAL_PUBLIC_KEY_KEY, toBase64(new Uint8Array(publicKey)));
-      else env.storage.removeItem(CREDENTIAL_PUBLIC_KEY_KEY);
-      return { success: true, newKeys: true };
+    async assertSecret(credentialId: string, salt: Uint8Array, options: PromptOptions): Promise<SecretPromptResult> {
+      const id = new Uint8Array(fromBase64(credentialId));
+      if (id.length === 0) throw new Error('No credential is named');
+      const answer = await verify(options, () => assertOnly(id, salt));
+      if (!answer.verified) return answer.result;
+      return { success: true, credentialId, secret: assertedSecret(answer.credential) };
     },
 
     // The key pair is the platform credential made at registration; there is nothing new to make.
@@ -183,5 +311,5 @@ export function createWebBiometrics(env: WebAuthnEnvironment) {
       if (storedCredentialId() === null) throw new Error('No platform credential is registered');
       return { publicKey: env.storage.getItem(CREDENTIAL_PUBLIC_KEY_KEY) ?? '' };
     },
-  } satisfies Biometrics;
+  } satisfies Biometrics & WebPrfLock;
 }
