@@ -2,9 +2,26 @@ const transformIgnorePatterns = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|@noble/.*|idb-keyval|expo-.*|parse5|entities))',
 ];
 
+// The app is built with the React Compiler (app.json's experiments.reactCompiler, which Metro passes to
+// babel-preset-expo as the caller's supportsReactCompiler); the tests run the same compiled components.
+function withReactCompiler(transform) {
+  return Object.fromEntries(
+    Object.entries(transform).map(([pattern, transformer]) =>
+      Array.isArray(transformer) && transformer[1]?.caller
+        ? [
+            pattern,
+            [transformer[0], { ...transformer[1], caller: { ...transformer[1].caller, supportsReactCompiler: true } }],
+          ]
+        : [pattern, transformer],
+    ),
+  );
+}
+
 function project(preset, displayName, testMatch, testPathIgnorePatterns = []) {
+  const base = require(preset);
   const config = {
-    ...require(preset),
+    ...base,
+    transform: withReactCompiler(base.transform),
     displayName,
     setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
     transformIgnorePatterns,
