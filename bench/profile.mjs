@@ -188,3 +188,86 @@ export async function profileBenchmark({ sizes = [1000, 10000], cpu = 4 } = {}) 
     await close();
   }
 }
+
+/**
+ * In the page: at the release of the save dialog's "Save", a short marked spin, so the profile's
+ * clock can be lined up with the page's; resolves with the page time of that release.
+ */
+function markSave() {
+  return new Promise((resolve) => {
+    const onUp = (event) => {
+      if (!event.target.closest?.('[data-testid="popup-confirm"]')) return;
+      window.removeEventListener('pointerup', onUp, true);
+      const handlerStart = performance.now();
+      const end = handlerStart + 3;
+      (function benchPressMarker() {
+        while (performance.now() < end);
+      })();
+      resolve({ press: event.timeStamp, handlerStart });
+    };
+    window.addEventListener('pointerup', onUp, true);
+  });
+}
+
+/**
+ * The list's save at `sizes` notes (CPU slowed): each main-thread task over 50 ms from the release
+ * of "Save" to the stored write, with where its time went (`node bench/run.mjs profile-save`).
+ */
+export async function saveProfile({ sizes = [10000, 50000], cpu = 4 } = {}) {
+  const { saveOnce, openList } = await import('./browser.mjs');
+  const { browser, close } = await startBrowser(process.env.BENCH_PROFILE_DIST ?? 'dist-profile', ['--no-minify']);
+  try {
+    for (const size of sizes) {
+      const phone = await phonePage(browser, cpu);
+      const { page, cdp } = phone;
+      await seed(phone, JSON.stringify(makeNotes(size, () => [])));
+      await openList(phone);
+      await storedListRead(page);
+      await page.waitForTimeout(2000);
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+      await cdp.send('Profiler.start');
+      // Kept apart from `arm`'s slot, which the save's own probe takes.
+      await page.evaluate((source) => {
+        window.__benchSaveMark = new Function(`return (${source})`)()();
+      }, markSave.toString());
+      const save = await saveOnce(page);
+      const marks = await page.evaluate(() => window.__benchSaveMark);
+      const { profile } = await cdp.send('Profiler.stop');
+      // The save's own tasks: from the release of "Save" to the write's end (the put floor comes after).
+      const tasks = await page.evaluate(
+        ([from, to]) => window.__benchKv.longTasks.filter((t) => t.start + t.duration > from && t.start < to),
+        [marks.press, marks.press + save.ms],
+      );
+      console.log(
+        `\nSave profile, ${size} notes, CPU slowed ${cpu}×: "Save" to stored ${save.ms.toFixed(0)} ms, ` +
+          `tasks over 50 ms: ${tasks.map((t) => `${t.duration.toFixed(0)} at +${(t.start - marks.press).toFixed(0)}`).join(', ') || 'none'}`,
+      );
+      const nodes = new Map(profile.nodes.map((n) => [n.id, n]));
+      const parent = new Map();
+      for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+      let t = profile.startTime;
+      const samples = profile.samples.map((id, i) => {
+        t += profile.timeDeltas[i];
+        return { id, at: t / 1000 };
+      });
+      const marker = samples.find((s) => {
+        for (let id = s.id; id !== undefined; id = parent.get(id))
+          if (nodes.get(id).callFrame.functionName === 'benchPressMarker') return true;
+        return false;
+      });
+      const offset = marker.at - marks.handlerStart;
+      const timed = samples.map((s, i) => ({ ...s, dt: (samples[i + 1]?.at ?? s.at) - s.at }));
+      for (const task of tasks) {
+        const inTask = timed.filter((s) => s.at - offset >= task.start && s.at - offset < task.start + task.duration);
+        print({
+          label: `task of ${task.duration.toFixed(0)} ms at +${(task.start - marks.press).toFixed(0)} ms`,
+          ...aggregate(profile, inTask),
+        });
+      }
+      await phone.context.close();
+    }
+  } finally {
+    await close();
+  }
+}

@@ -1,5 +1,5 @@
 // npm run bench: prints each benchmark as a table with its floor and the ratio to it.
-// `node --expose-gc bench/run.mjs [store|reader|backup|hermes|browser|phone|editor|editor-trace|bignote|photos|load|profile|save]`
+// `node --expose-gc bench/run.mjs [store|reader|backup|hermes|browser|phone|editor|editor-trace|bignote|photos|load|profile|profile-save|save]`
 // runs one part; no argument runs all but the profile, the editor's trace and the save's comparison.
 import { execSync } from 'node:child_process';
 import os from 'node:os';
@@ -167,6 +167,10 @@ if (wanted('load')) {
       }
     },
   );
+}
+if (only === 'profile-save') {
+  const { saveProfile } = await import('./profile.mjs');
+  await saveProfile({ sizes: (process.env.BENCH_SIZES ?? '10000,50000').split(',').map(Number) });
 }
 if (wanted('profile')) {
   const { profileBenchmark } = await import('./profile.mjs');
