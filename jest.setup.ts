@@ -71,8 +71,19 @@ jest.mock('./src/platform/photoStore/photoStore', () =>
 
 // The DOM editor asks for the dev server and cannot load in jest; the browser tests cover it.
 jest.mock('./src/screens/editor/richText/RichTextEditor', () => jest.requireActual('./src/test/FakeRichTextEditor'));
+// expo-crypto's own JavaScript runs over stand-ins for its native modules: the AES module encrypts
+// for real, so the phone's cipher is tested through the calls and byte formats it makes on a device.
+jest.mock('./node_modules/expo-crypto/build/aes/ExpoCryptoAES', () => ({
+  __esModule: true,
+  default: jest.requireActual('./src/platform/cipher/fakeNativeAes').fakeNativeAes,
+}));
+jest.mock('./node_modules/expo-crypto/build/ExpoCrypto', () => ({
+  __esModule: true,
+  default: jest.requireActual('./src/platform/cipher/fakeNativeAes').fakeNativeCrypto,
+}));
 // New notes get a known id; noteId's own test mocks this afresh to drive both of its paths.
 jest.mock('expo-crypto', () => ({
+  ...jest.requireActual('expo-crypto'),
   randomUUID: () => '0b3c1e2a-5d4f-4a6b-8c7d-9e0f1a2b3c4d',
   getRandomBytes: (n: number) => new Uint8Array(n),
 }));
