@@ -50,6 +50,12 @@ module.exports = {
       ['<rootDir>/src/**/*.test.ts?(x)'],
       ['\\.web\\.test\\.tsx$', '/src/noteHtml/sanitizeHtml\\.test\\.ts$'],
     ),
-    project('jest-expo/web/jest-preset', 'web', ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.web.test.tsx']),
+    // A native file's own tests (*.native.test.ts) run as Android only.
+    project(
+      'jest-expo/web/jest-preset',
+      'web',
+      ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.web.test.tsx'],
+      ['\\.native\\.test\\.ts$'],
+    ),
   ],
 };

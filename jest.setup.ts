@@ -1,9 +1,5 @@
-import { TextDecoder, TextEncoder } from 'node:util';
-
+import './src/test/textCodec';
 import { resetFakes } from './src/test/fakes';
-
-// Browsers and Hermes have both; the web project's jsdom has neither.
-if (typeof globalThis.TextEncoder === 'undefined') Object.assign(globalThis, { TextEncoder, TextDecoder });
 
 // Every device service that screens reach through src/platform is replaced by our fake here, before
 // any test file loads, so no test depends on the order of its imports. The modules read the current
@@ -32,6 +28,10 @@ jest.mock('./src/platform/audioPermission/audioPermission', () =>
 jest.mock('./src/platform/files/files', () =>
   jest.requireActual<FakesModule>('./src/test/fakes').currentFake('files', (all) => all.files.files),
 );
+jest.mock('./src/platform/files/sealedFiles', () => {
+  const { currentFake, currentSealedFiles } = jest.requireActual<FakesModule>('./src/test/fakes');
+  return currentFake('sealedFiles', currentSealedFiles);
+});
 jest.mock('./src/platform/imagePicker/imagePicker', () =>
   jest.requireActual<FakesModule>('./src/test/fakes').currentFake('imagePicker', (all) => all.picker.imagePicker),
 );

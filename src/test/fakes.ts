@@ -3,6 +3,9 @@ import { createFakeAudio } from '../platform/audio/fake';
 import { createFakeAudioPermission } from '../platform/audioPermission/fake';
 import { createFakeBackupFiles } from '../platform/backupFiles/fake';
 import { createFakeBiometrics, createFakePublicKeyOutbox } from '../platform/biometrics/fake';
+import { createFakeCipher } from '../platform/cipher/fake';
+import { createSealedFiles } from '../platform/files/createSealedFiles';
+import type { SealedFiles } from '../platform/files/createSealedFiles';
 import { createFakeFiles } from '../platform/files/fake';
 import { createFakeImagePicker } from '../platform/imagePicker/fake';
 import { createFakeKeyValueStore } from '../platform/keyValueStore/fake';
@@ -29,6 +32,8 @@ function freshFakes() {
     pageReload: createFakePageReload(),
     storageClosed: createFakeStorageClosed(),
     photoStore: createFakePhotoStore(),
+    /** Made at first use (`currentSealedFiles`), over the files the test has set up by then. */
+    sealedFiles: null as SealedFiles | null,
   };
 }
 
@@ -40,6 +45,12 @@ export const fakes = freshFakes();
 
 export function resetFakes(): void {
   Object.assign(fakes, freshFakes());
+}
+
+/** The phone's sealed files over the current fake files, with a real cipher: off until a test opens it. */
+export function currentSealedFiles(all: typeof fakes): SealedFiles {
+  all.sealedFiles ??= createSealedFiles({ files: all.files.files, cipher: createFakeCipher().cipher });
+  return all.sealedFiles;
 }
 
 /**

@@ -4,6 +4,7 @@ import { isAvailableAsync, shareAsync } from 'expo-sharing';
 
 import { freeName } from '../../lib/fileNames';
 import { files } from '../files/files';
+import { sealedFiles } from '../files/sealedFiles';
 import { withTrailingSlash } from '../files/withTrailingSlash';
 import { bytesFromDataUri } from './dataUri';
 import type { AttachmentKind, BackupFiles } from './types';
@@ -14,7 +15,8 @@ export const backupFiles = {
   keepsRecordings: true,
   async readAttachment(uri: string) {
     if (uri.startsWith('data:')) return bytesFromDataUri(uri);
-    return new File(files.resolveStoredUri(uri)).bytes();
+    // An export carries plain files, whichever form they are kept in here.
+    return sealedFiles.read(files.resolveStoredUri(uri));
   },
   async storeAttachment(kind: AttachmentKind, name: string, bytes: Uint8Array) {
     const folder = new Directory(withTrailingSlash(Paths.document.uri) + FOLDERS[kind]);
@@ -24,7 +26,14 @@ export const backupFiles = {
       freeName(name, (candidate) => new File(folder, candidate).exists),
     );
     file.create();
-    file.write(bytes);
+    // Written (sealed when the notes are encrypted) before the note may name it; a failed write
+    // leaves no half file behind.
+    try {
+      await sealedFiles.write(file.uri, bytes);
+    } catch (error) {
+      if (file.exists) file.delete();
+      throw error;
+    }
     return file.uri;
   },
   async removeAttachment(uri: string) {
@@ -45,7 +54,9 @@ export const backupFiles = {
       open = false;
     };
     return {
-      write: (chunk: Uint8Array) => handle.writeBytes(chunk),
+      // The synchronous write: the asynchronous one would still be running when the next chunk
+      // came, or when the handle closed under it, and the archive would come out short or jumbled.
+      write: (chunk: Uint8Array) => handle.writeBytesSync(chunk),
       async finish() {
         close();
         await shareAsync(file.uri, {

@@ -1,11 +1,7 @@
 import { AESEncryptionKey, AESSealedData, aesDecryptAsync, aesEncryptAsync, getRandomValues } from 'expo-crypto';
 
-import { SealBrokenError } from './types';
+import { KEY_BYTES, NONCE_BYTES, SealBrokenError, TAG_BYTES } from './types';
 import type { Cipher, CipherKey } from './types';
-
-const KEY_BYTES = 32;
-const NONCE_BYTES = 12;
-const TAG_BYTES = 16;
 
 // The native key objects this cipher made; anything else handed in as a key (a browser's CryptoKey,
 // a plain object) is refused plainly instead of reaching the native module.
@@ -45,10 +41,10 @@ export const cipher = {
     try {
       const parts = AESSealedData.fromCombined(sealed, { ivLength: NONCE_BYTES, tagLength: TAG_BYTES });
       return await aesDecryptAsync(parts, native, { additionalData });
-    } catch (error) {
+    } catch {
       // javax.crypto answers a wrong tag with AEADBadTagException, which the module passes on as
       // ERR_DECRYPTION_FAILED; with a key of the right size nothing else makes decryption fail.
-      throw new SealBrokenError('The sealed value does not open with this key', { cause: error });
+      throw new SealBrokenError();
     }
   },
 } satisfies Cipher;

@@ -2,6 +2,7 @@ import type * as LocalAuthentication from 'expo-local-authentication';
 import type * as SecureStore from 'expo-secure-store';
 
 import { fromBase64, toBase64 } from '../../lib/base64';
+import { toHex } from '../../lib/hex';
 import type { DeviceKey, DeviceKeyRecord, KeyRelease } from './types';
 
 // Every notes key sits under one keychain service of its own. The Keystore key behind it is bound to
@@ -74,10 +75,6 @@ export function promptFailure(error: unknown): PromptFailure {
   return { kind: 'failed', message: RELEASE_MESSAGES.failed };
 }
 
-function hex(bytes: Uint8Array): string {
-  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
-}
-
 /**
  * The notes' data key in expo-secure-store behind `requireAuthentication`: written and read only
  * through the fingerprint prompt, whose title is the prompt message, so when the notes are encrypted
@@ -112,7 +109,7 @@ export function createSecureStoreDeviceKey({ secureStore, localAuth, randomBytes
       if (key.length !== KEY_BYTES) throw new RangeError(`A notes key has ${KEY_BYTES} bytes, not ${key.length}`);
       // A name of its own for every key bound: binding again (after the recovery key) never writes
       // over the value the current record names.
-      const name = NAME_PREFIX + hex(randomBytes(8));
+      const name = NAME_PREFIX + toHex(randomBytes(8));
       try {
         await secureStore.setItemAsync(name, toBase64(key), options(promptMessage));
       } catch (error) {

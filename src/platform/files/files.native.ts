@@ -1,4 +1,4 @@
-import { Directory, File, Paths } from 'expo-file-system';
+import { Directory, File, FileMode, Paths } from 'expo-file-system';
 
 import { resolveStoredUri } from './storedUri';
 import type { FileSystem } from './types';
@@ -10,6 +10,7 @@ const exists = (uri: string) => new File(uri).exists;
 
 export const files = {
   documentDirectory: () => withTrailingSlash(Paths.document.uri),
+  cacheDirectory: () => withTrailingSlash(Paths.cache.uri),
   async makeDirectory(uri: string) {
     new Directory(uri).create({ intermediates: true, idempotent: true });
   },
@@ -18,6 +19,33 @@ export const files = {
   },
   async moveFile(from: string, to: string) {
     await new File(from).move(new File(to));
+  },
+  async replaceFile(from: string, to: string) {
+    await new File(from).move(new File(to), { overwrite: true });
+  },
+  readBytes: (uri: string): Promise<Uint8Array> => new File(uri).bytes(),
+  async readHead(uri: string, count: number) {
+    const handle = new File(uri).open(FileMode.ReadOnly);
+    try {
+      return handle.readBytesSync(count);
+    } finally {
+      handle.close();
+    }
+  },
+  async writeBytes(uri: string, bytes: Uint8Array) {
+    await new File(uri).write(bytes);
+  },
+  async deleteFile(uri: string) {
+    const file = new File(uri);
+    if (file.exists) file.delete();
+  },
+  async listFiles(folderUri: string) {
+    const folder = new Directory(folderUri);
+    if (!folder.exists) return [];
+    return folder
+      .list()
+      .filter((entry) => entry instanceof File)
+      .map((file) => file.uri);
   },
   resolveStoredUri(uri: string) {
     if (!uri.startsWith('file:')) return uri;

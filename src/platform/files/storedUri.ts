@@ -4,11 +4,18 @@
 // documents folder. The note keeps the form it was stored in.
 const OWN_FILE = /\/((?:images|recordings)\/[^/]+)$/;
 
+/** "images/<name>" or "recordings/<name>" for a file: URI of the app's own photo or recording; else null. */
+export function ownFilePath(uri: string): string | null {
+  if (!uri.startsWith('file://')) return null;
+  const relative = OWN_FILE.exec(uri)?.[1];
+  if (!relative || relative.endsWith('/.') || relative.endsWith('/..')) return null;
+  return relative;
+}
+
 /** Where a stored file: URI of the app's own would be under `documentDirectory`; null for any other URI. */
 export function relocatedUri(stored: string, documentDirectory: string): string | null {
-  if (!stored.startsWith('file://')) return null;
-  const relative = OWN_FILE.exec(stored)?.[1];
-  if (!relative || relative.endsWith('/.') || relative.endsWith('/..')) return null;
+  const relative = ownFilePath(stored);
+  if (relative === null) return null;
   const candidate = documentDirectory + relative;
   return candidate === stored ? null : candidate;
 }

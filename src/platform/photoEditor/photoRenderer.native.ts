@@ -6,6 +6,7 @@ import { Dimensions, PixelRatio } from 'react-native';
 
 import { log } from '../../lib/log';
 import { files } from '../files/files';
+import { sealedFiles } from '../files/sealedFiles';
 import { decodeSide } from './decodeSide';
 import { PhotoNotKeptError } from './PhotoNotKeptError';
 import type { PhotoRenderer } from './types';
@@ -32,7 +33,7 @@ async function decode(path: string): Promise<LoadedImage | null> {
 }
 
 // The manipulator writes into the cache, which Android may clear, so the result is moved into the
-// documents folder before a note refers to it.
+// documents folder before a note refers to it (sealed there when the notes are encrypted).
 export const photoRenderer: PhotoRenderer<ImageRef, { uri: string }, FlipType, LoadedImage> = {
   manipulate: (source) => ImageManipulator.manipulate(source),
   decode,
@@ -43,7 +44,7 @@ export const photoRenderer: PhotoRenderer<ImageRef, { uri: string }, FlipType, L
     const destination = `${folder}photo-${Date.now()}.jpg`;
     try {
       await files.makeDirectory(folder);
-      await files.moveFile(saved.uri, destination);
+      await sealedFiles.keep(saved.uri, destination);
     } catch (error) {
       throw new PhotoNotKeptError(error);
     }

@@ -8,11 +8,11 @@ interface Entry {
   revokeTimer: ReturnType<typeof setTimeout> | null;
 }
 
-export interface PhotoSourceOptions {
+export interface PhotoSourceOptions<Photo = Blob> {
   /** Whether `uri` must be read from the store; any other URI is drawn as it is. */
   stored(uri: string): boolean;
-  read(uri: string): Promise<Blob>;
-  createUrl(photo: Blob): string;
+  read(uri: string): Promise<Photo>;
+  createUrl(photo: Photo): string;
   revokeUrl(url: string): void;
   /** A photo no longer drawn keeps its URL this long, so a card scrolled back or moved is not read again. */
   lingerMs?: number;
@@ -23,14 +23,14 @@ export interface PhotoSourceOptions {
  * Object URLs for stored photos, one per photo however many views draw it, revoked once nothing
  * has drawn it for `lingerMs`: a long list scrolled end to end holds only what is on screen.
  */
-export function createPhotoSources({
+export function createPhotoSources<Photo = Blob>({
   stored,
   read,
   createUrl,
   revokeUrl,
   lingerMs = 2000,
   onError,
-}: PhotoSourceOptions) {
+}: PhotoSourceOptions<Photo>) {
   const entries = new Map<string, Entry>();
 
   function drop(uri: string, entry: Entry) {

@@ -1,8 +1,21 @@
+import { log } from '../../lib/log';
+import { sealedFiles } from '../files/sealedFiles';
+import { createPhotoSources } from './createPhotoSources';
 import type { PhotoStore } from './types';
 
 function notHere(): Error {
   return new Error('On the phone photos are files in the documents folder, not in a photo store');
 }
+
+// With the notes encrypted, a photo file may be sealed: it is drawn from a decrypted copy in the
+// cache, one per photo however many views show it, removed a moment after the last lets go.
+const sources = createPhotoSources<string>({
+  stored: sealedFiles.mayBeSealed,
+  read: (uri) => sealedFiles.openCopy(uri),
+  createUrl: (copy) => copy,
+  revokeUrl: (copy) => sealedFiles.releaseCopy(copy),
+  onError: (uri, error) => log.error('Could not open the photo', uri, error),
+});
 
 // A phone keeps each edited photo as a file under documents/images, which a note names by its
 // file URI and an image draws directly. Those files are never deleted by the app, so the phone's
@@ -14,6 +27,6 @@ export const photoStore = {
   claimed: (_uris: Iterable<string>) => undefined,
   hasUnclaimed: () => false,
   sweep: async (_inUse: () => ReadonlySet<string>, _candidates?: readonly string[]): Promise<string[]> => [],
-  peek: (uri: string) => uri,
-  acquire: (_uri: string, _onSource: (source: string | null) => void) => () => undefined,
+  peek: sources.peek,
+  acquire: sources.acquire,
 } satisfies PhotoStore;

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { log } from '../../../lib/log';
 import type { AudioSession, Unsubscribe } from '../../../platform/audio/types';
 import { files } from '../../../platform/files/files';
+import { sealedFiles } from '../../../platform/files/sealedFiles';
 import { useTimedNotice } from '../useTimedNotice';
 import { isPlaybackEnd } from './recordingRules';
 
@@ -37,16 +38,25 @@ export function usePlayback(session: AudioSession) {
   // still loading is turned away like a tap during playback.
   const playing = useRef(false);
   const duration = useRef(0);
+  // The decrypted copy of an encrypted recording the player reads, removed once playback ends.
+  const copy = useRef<string | null>(null);
+
+  const releaseCopy = useCallback(() => {
+    if (copy.current !== null) sealedFiles.releaseCopy(copy.current);
+    copy.current = null;
+  }, []);
 
   const endPlayback = useCallback(() => {
     attempt.current += 1;
+    // The player lets go of the file as it is dropped; a file removed under it stays readable to it.
     session.stopPlayer().catch(() => undefined);
+    releaseCopy();
     progress.current?.();
     progress.current = null;
     errors.current?.();
     errors.current = null;
     playing.current = false;
-  }, [session]);
+  }, [session, releaseCopy]);
 
   const onStopPlay = useCallback(() => {
     log.info('onStopPlay');
@@ -75,7 +85,13 @@ export function usePlayback(session: AudioSession) {
       errors.current?.();
       errors.current = session.addPlaybackErrorListener((error) => onPlayFailed(uri, error));
       try {
-        const path = await session.startPlayer(files.resolveStoredUri(uri));
+        const source = await sealedFiles.openCopy(files.resolveStoredUri(uri));
+        if (started !== attempt.current) {
+          sealedFiles.releaseCopy(source);
+          return;
+        }
+        copy.current = source;
+        const path = await session.startPlayer(source);
         const volume = await session.setVolume(1);
         log.info('Playing ', path, ' at volume ', volume);
       } catch (error) {
@@ -138,8 +154,9 @@ export function usePlayback(session: AudioSession) {
       progress.current = null;
       errors.current?.();
       errors.current = null;
+      releaseCopy();
     },
-    [],
+    [releaseCopy],
   );
 
   // One object while nothing in it changes: the recording list is drawn again only when it does.

@@ -6,6 +6,7 @@ import { recorderSettings } from '../../../platform/audio/recorderSettings';
 import type { AudioSession, Unsubscribe } from '../../../platform/audio/types';
 import { audioPermission } from '../../../platform/audioPermission/audioPermission';
 import { files } from '../../../platform/files/files';
+import { sealedFiles } from '../../../platform/files/sealedFiles';
 import type { AudioAttachment } from '../../../store/note';
 import { formatClock } from './formatClock';
 import { recordingAttachment } from './recordingRules';
@@ -96,7 +97,8 @@ export function useRecording(session: AudioSession, addAudio: (file: AudioAttach
           // Moving onto a taken name would replace that recording, or fail and lose this one.
           const { folder, attachment } = await freeAttachment(Date.now());
           await files.makeDirectory(folder);
-          await files.moveFile(uri, attachment.uri);
+          // Encrypted notes keep their takes sealed; the recorder's plain file goes once it is.
+          await sealedFiles.keep(uri, attachment.uri);
           addAudio(attachment);
         } catch (error) {
           log.error('Failed to stop recording', error);
