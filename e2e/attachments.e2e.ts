@@ -12,6 +12,7 @@ import {
   enter,
   landscapeJpeg,
   note,
+  notesOnceWritten,
   openWithStored,
   readKv,
   readNotes,
@@ -112,8 +113,7 @@ test('a photo through the file chooser and the photo editor, in the strip, the v
   await expect(page.getByTestId('card-image')).toHaveCount(2);
   await page.screenshot({ path: `${SHOTS}/attachments-card.png` });
 
-  const [saved] = await readNotes(page);
-  expect(saved.imageUri).toHaveLength(2);
+  const [saved] = await notesOnceWritten(page, ([stored]) => expect(stored.imageUri).toHaveLength(2));
   // The note names the photos; their bytes are JPEGs in the photo store.
   saved.imageUri.forEach((uri) => expect(uri).toMatch(STORED_PHOTO));
   expect(new Set(saved.imageUri).size).toBe(2);
@@ -246,8 +246,7 @@ test('dictation appends the heard words to a new note, which is saved with them'
   await page.keyboard.press('Escape');
   await page.getByText('Save', { exact: true }).click();
   await expect(page.getByTestId('note-card').getByText('hello world hello world')).toBeVisible();
-  const [saved] = await readNotes(page);
-  expect(saved.content).toBe('hello world hello world ');
+  await notesOnceWritten(page, ([stored]) => expect(stored.content).toBe('hello world hello world '));
 
   await page.reload();
   await enter(page);

@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 
-import { SAVE, enter, note, openWithStored, readNotes } from './helpers';
+import { SAVE, enter, note, notesOnceWritten, openWithStored, readNotes } from './helpers';
 
 // About 10 MB of ordinary note text: headings and lines with some bold, as a long-kept journal has.
 function tenMegabytes(): string {
@@ -53,6 +53,7 @@ test.describe('big and deep notes', () => {
     await expect(page.getByText(SAVE)).toBeVisible();
     await page.getByTestId('popup-confirm').click();
     await expect(page.getByTestId('search-input')).toBeVisible();
+    await notesOnceWritten(page, ([stored]) => expect(stored.content).toContain('and more'));
 
     await page.reload();
     await enter(page);
@@ -88,11 +89,7 @@ test.describe('big and deep notes', () => {
     await expect(page.getByText(SAVE)).toBeVisible();
     await page.getByTestId('popup-confirm').click();
     await expect(page.getByTestId('search-input')).toBeVisible();
-    // The list is written from a worker a moment after it shows; a reload before that is what the leave
-    // question guards, and Playwright's reload skips it. Wait for the write, then check it after a reload.
-    await expect
-      .poll(async () => (await readNotes(page))[0].content.endsWith('Z</div>'), { timeout: 30_000 })
-      .toBe(true);
+    await notesOnceWritten(page, ([stored]) => expect(stored.content.endsWith('Z</div>')).toBe(true));
 
     await page.reload();
     await enter(page);

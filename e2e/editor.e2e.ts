@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 
-import { SAVE, enter, note, openWithStored, readKv, readNotes } from './helpers';
+import { SAVE, enter, note, notesOnceWritten, openWithStored, readKv, readNotes } from './helpers';
 
 const DELETE = 'Are you sure you want to delete this note?';
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
@@ -50,8 +50,9 @@ test('new note: title and bold text through the toolbar, Escape, "Save", then it
 
   await expect(card(page, 'Shopping')).toBeVisible();
   await expect(card(page, 'Shopping').getByText('bread')).toHaveCSS('font-weight', '700');
-  const [saved] = await readNotes(page);
-  expect(saved).toMatchObject({ title: 'Shopping', content: 'buy <b>bread</b>', imageUri: [], audioFiles: [] });
+  const [saved] = await notesOnceWritten(page, ([stored]) =>
+    expect(stored).toMatchObject({ title: 'Shopping', content: 'buy <b>bread</b>', imageUri: [], audioFiles: [] }),
+  );
   expect(saved.id).toMatch(UUID_V4);
   expect(saved.lastModified).toMatch(STAMP);
 
@@ -87,6 +88,7 @@ test('editing a note and saving through the browser back button keeps its id and
   await expect(page.getByText(SAVE)).toBeVisible();
   await page.getByText('Save', { exact: true }).click();
   await expect(card(page, 'Beta edited')).toBeVisible();
+  await notesOnceWritten(page, (stored) => expect(stored[1].title).toBe('Beta edited'));
 
   await page.reload();
   await enter(page);
@@ -113,6 +115,7 @@ test('"Cancel" keeps the edits; "Confirm" in the delete dialog removes the note'
   await settled(page, 'test-results/shots/editor-delete-dialog.png');
   await page.getByText('Confirm').click();
   await expect(page.getByTestId('note-card')).toHaveCount(1);
+  await notesOnceWritten(page, (stored) => expect(stored.map((n) => n.id)).toEqual(['b']));
   await page.reload();
   await enter(page);
   expect((await readNotes(page)).map((n) => n.id)).toEqual(['b']);
@@ -185,7 +188,7 @@ test('an existing note stored empty asks to delete on leaving; Escape is that di
   await page.getByTestId('editor-back').click();
   await page.getByText('Confirm').click();
   await expect(page.getByText('Create your first note !')).toBeVisible();
-  expect(await readNotes(page)).toEqual([]);
+  await notesOnceWritten(page, (stored) => expect(stored).toEqual([]));
 });
 
 test('stored hostile HTML keeps its formatting in the editor but runs nothing', async ({ page }) => {
@@ -297,7 +300,7 @@ test('each toolbar action formats the document, and sizes are stored as CSS', as
   await page.keyboard.press('Escape');
   await page.getByText('Save', { exact: true }).click();
   await expect(page.getByTestId('search-input')).toBeVisible();
-  const [saved] = await readNotes(page);
+  const [saved] = await notesOnceWritten(page, ([stored]) => expect(stored.content).toContain(' small</span>'));
   expect(saved.content).toContain('<span style="font-size: x-large;">big</span>');
   expect(saved.content).toContain('<span style="font-size: small;"> small</span>');
   expect(saved.content).not.toContain('<font');
@@ -345,6 +348,7 @@ test('reloading after a save or with no edits leaves without a question', async 
   await page.keyboard.press('Escape');
   await page.getByText('Save', { exact: true }).click();
   await expect(card(page, 'Alpha edited')).toBeVisible();
+  await notesOnceWritten(page, ([stored]) => expect(stored.title).toBe('Alpha edited'));
   await page.reload();
   await enter(page);
   expect(dialogs).toEqual([]);

@@ -48,6 +48,20 @@ export async function readNotes(page: Page): Promise<Note[]> {
   return JSON.parse(String(await readKv(page, 'notes'))) as Note[];
 }
 
+/**
+ * The stored notes once `check` passes on them. The list is written from a worker a moment after the
+ * screen shows a change, so a read straight after a save can find the list before it, and a reload
+ * then cuts the write (Playwright's reload skips the question that guards it).
+ */
+export async function notesOnceWritten(page: Page, check: (notes: Note[]) => void): Promise<Note[]> {
+  let notes: Note[] = [];
+  await expect(async () => {
+    notes = await readNotes(page);
+    check(notes);
+  }).toPass({ timeout: 30_000 });
+  return notes;
+}
+
 /** The editor's question on leaving with unsaved changes. */
 export const SAVE = 'Do you want to save changes?';
 

@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 
-import { SAVE, landscapeJpeg, note, openWithStored, readKv, readNotes, toneWav } from './helpers';
+import { SAVE, landscapeJpeg, note, notesOnceWritten, openWithStored, readKv, readNotes, toneWav } from './helpers';
 
 const DELETE = 'Are you sure you want to delete this note?';
 
@@ -144,6 +144,7 @@ test('keyboard only: a new note is typed, saved, opened again and deleted', asyn
   await tabTo(page, 'Confirm');
   await page.keyboard.press('Enter');
   await expect(page.getByText('Create your first note !')).toBeVisible();
+  await notesOnceWritten(page, (stored) => expect(stored).toEqual([]));
 
   await page.reload();
   await tabTo(page, "Let's go");

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 
-import { SAVE, enter, note, openWithStored, readNotes } from './helpers';
+import { SAVE, enter, note, notesOnceWritten, openWithStored, readNotes } from './helpers';
 
 /** Waits until the service worker has precached the build and controls the page. */
 async function controlled(page: Page) {
@@ -86,6 +86,7 @@ test('once loaded, the app starts, unlocks, opens a note and saves it with the n
   // The card's delete glyph and the search glyph come from icon fonts: those were cached too.
   expect(await page.evaluate(() => document.fonts.check('16px AntDesign'))).toBe(true);
   await page.screenshot({ path: 'test-results/shots/offline-list.png' });
+  await notesOnceWritten(page, (stored) => expect(stored[1].title).toBe('Beta, written offline'));
 
   await page.reload();
   await enter(page);

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { SAVE, enter } from './helpers';
+import { SAVE, enter, notesOnceWritten } from './helpers';
 
 // The development server started as the README says (playwright.dev.config.ts): its build differs
 // from the export's (screens past the lock arrive as a bundle it evaluates from text, a DOM
@@ -30,6 +30,7 @@ test('the development server unlocks, reaches the list and saves a note, with no
   await expect(page.getByText(SAVE)).toBeVisible();
   await page.getByText('Save', { exact: true }).click();
   await step(expect(page.getByTestId('note-card').filter({ hasText: 'From the dev server' })).toBeVisible());
+  await step(notesOnceWritten(page, ([stored]) => expect(stored.title).toBe('From the dev server')));
 
   await step(page.reload());
   await step(enter(page));
