@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 
-import { SAVE, enter, note, notesOnceWritten, openWithStored, readNotes } from './helpers';
+import { SAVE, enter, note, notesOnceWritten, openWithStored, readNotes, typeAtEnd } from './helpers';
 
 // About 10 MB of ordinary note text: headings and lines with some bold, as a long-kept journal has.
 function tenMegabytes(): string {
@@ -22,18 +22,6 @@ async function openNote(page: Page, title: string) {
   await page.getByTestId('search-input').fill(title);
   await page.locator(`[data-testid="note-card-open"][aria-label="${title}"]`).click();
   await expect(page.getByTestId('title-input')).toHaveValue(title);
-}
-
-async function typeAtEnd(page: Page, text: string) {
-  await page.getByTestId('rich-editor').evaluate((editor) => {
-    editor.focus();
-    const range = document.createRange();
-    range.selectNodeContents(editor);
-    range.collapse(false);
-    getSelection()?.removeAllRanges();
-    getSelection()?.addRange(range);
-  });
-  await page.keyboard.type(text);
 }
 
 test.describe('big and deep notes', () => {

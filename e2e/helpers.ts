@@ -147,6 +147,19 @@ export async function enter(page: Page): Promise<void> {
   await page.getByTestId('search-input').waitFor();
 }
 
+/** Puts the caret at the very end of the rich-text editor and types `text` there. */
+export async function typeAtEnd(page: Page, text: string): Promise<void> {
+  await page.getByTestId('rich-editor').evaluate((editor) => {
+    editor.focus();
+    const range = document.createRange();
+    range.selectNodeContents(editor);
+    range.collapse(false);
+    getSelection()?.removeAllRanges();
+    getSelection()?.addRange(range);
+  });
+  await page.keyboard.type(text);
+}
+
 /** Titles of the cards in one grid column, top to bottom. */
 export async function columnTitles(page: Page, column: 0 | 1): Promise<string[]> {
   return page

@@ -5,6 +5,7 @@ import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 
 import { startTracker } from './fixtures/tracker';
+import { typeAtEnd } from './helpers';
 
 // The editor's own document as Android's WebView loads it: the page `npm run export:android`
 // writes for the DOM component, opened from file: like the app's bundled assets, with the
@@ -175,15 +176,7 @@ test('typing on Android sends the app one small message, and the HTML once typin
   const { screenSide } = await openDocument(page, long);
   const editor = page.getByTestId('rich-editor');
   await expect(editor.locator('div').last()).toHaveText('a line of a long note');
-  await editor.evaluate((element) => {
-    element.focus();
-    const range = document.createRange();
-    range.selectNodeContents(element);
-    range.collapse(false);
-    getSelection()?.removeAllRanges();
-    getSelection()?.addRange(range);
-  });
-  await page.keyboard.type('twelve chars');
+  await typeAtEnd(page, 'twelve chars');
   // Twelve keystrokes: one note that the document has edits, and none of its HTML yet.
   expect(screenSide.edits).toBe(1);
   expect(screenSide.changes).toEqual([]);
