@@ -1,13 +1,17 @@
 // Serves the exported web build as a host would: any path that is not a file gets the app's page,
 // text is sent gzip-compressed to a browser that accepts it, and the hashed bundle and assets may
 // be cached for good while the page and the service worker are checked on every load.
-import { readFileSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 const root = resolve(process.argv[2] ?? 'dist');
 const port = Number(process.argv[3] ?? 4173);
+if (!existsSync(join(root, 'index.html'))) {
+  console.error(`${root} holds no exported web build: run \`npm run export:web\` first.`);
+  process.exit(1);
+}
 const types = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
