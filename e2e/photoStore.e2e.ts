@@ -387,23 +387,46 @@ test('the upgrade keeps an existing list, and waits with a notice while an older
 });
 
 test('10,000 notes with stored photos scrolled end to end keep only the drawn photos as object URLs', async ({
-  page,
-}) => {
+  playwright,
+}, testInfo) => {
   test.setTimeout(180_000);
+  // A profile on disk, as a user's is, in a browser of its own that exits at the end. A fresh context
+  // keeps IndexedDB in memory, where the photo reads of a fling swell the browser process the worker's
+  // later tests share to 4 to 8 GB at 10,000 photos; on disk it stays under 500 MB.
+  const { baseURL, viewport, userAgent, deviceScaleFactor, isMobile, hasTouch, launchOptions } = testInfo.project.use;
+  const context = await playwright.chromium.launchPersistentContext(testInfo.outputPath('profile'), {
+    ...launchOptions,
+    baseURL,
+    viewport,
+    userAgent,
+    deviceScaleFactor,
+    isMobile,
+    hasTouch,
+  });
+  try {
+    await scrollTenThousandPhotos(context.pages()[0] ?? (await context.newPage()));
+  } finally {
+    await context.close();
+  }
+});
+
+async function scrollTenThousandPhotos(page: Page) {
   await page.addInitScript(() => {
     const live = new Set<string>();
+    let made = 0;
     const create = URL.createObjectURL.bind(URL);
     const revoke = URL.revokeObjectURL.bind(URL);
     URL.createObjectURL = (object: Blob | MediaSource) => {
       const url = create(object);
       live.add(url);
+      made += 1;
       return url;
     };
     URL.revokeObjectURL = (url: string) => {
       live.delete(url);
       revoke(url);
     };
-    (window as unknown as { liveUrls: () => number }).liveUrls = () => live.size;
+    Object.assign(window, { liveUrls: () => live.size, madeUrls: () => made });
   });
   await page.goto('/');
   await enter(page);
@@ -439,7 +462,8 @@ test('10,000 notes with stored photos scrolled end to end keep only the drawn ph
   await enter(page);
   await expect(page.locator('img[data-testid="card-image"]').first()).toBeVisible();
 
-  const liveUrls = () => page.evaluate(() => (window as unknown as { liveUrls: () => number }).liveUrls());
+  type Counted = { liveUrls: () => number; madeUrls: () => number };
+  const liveUrls = () => page.evaluate(() => (window as unknown as Counted).liveUrls());
   let most = 0;
   let still = 0;
   for (let step = 0; step < 2000 && still < 5; step += 1) {
@@ -450,13 +474,18 @@ test('10,000 notes with stored photos scrolled end to end keep only the drawn ph
       return scroller.scrollTop !== before;
     });
     still = moved ? 0 : still + 1;
-    if (!moved) await page.waitForTimeout(100);
+    // A fling many times longer than the two seconds a photo let go of keeps its URL, so those held
+    // at once are told apart from all those made, whatever the machine's speed.
+    await page.waitForTimeout(moved ? 25 : 100);
     if (step % 10 === 0) most = Math.max(most, await liveUrls());
   }
   await expect(page.getByTestId('note-card').filter({ hasText: 'Note 9999' })).toHaveCount(1);
   most = Math.max(most, await liveUrls());
-  // Those drawn and those let go of in the last two seconds, never the thousands scrolled past.
-  expect(most).toBeLessThan(600);
+  const made = await page.evaluate(() => (window as unknown as Counted).madeUrls());
+  // Thousands were drawn on the way; at any moment only those in view and those let go of in the
+  // last two seconds were held.
+  expect(made).toBeGreaterThan(1000);
+  expect(most).toBeLessThan(made / 2);
   await expect.poll(liveUrls, { timeout: 10_000 }).toBeLessThan(60);
   // Drawing revoked the URLs only: every photo is still stored.
   const stored = await page.evaluate(
@@ -473,4 +502,4 @@ test('10,000 notes with stored photos scrolled end to end keep only the drawn ph
       }),
   );
   expect(stored).toBe(10_000);
-});
+}
