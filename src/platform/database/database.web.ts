@@ -20,16 +20,26 @@ function setBlocked(next: boolean) {
   listeners.forEach((listener) => listener());
 }
 
-// What IndexedDB itself throws for a closed connection, so a read or write fails the way any such one does.
-const closedError = () =>
-  new DOMException('The database is closed: another page of Mivora is upgrading or deleting it', 'InvalidStateError');
+/**
+ * Once this page has let go of the database for another page, the error every read and write then
+ * fails with (what IndexedDB itself throws for a closed connection, so it is sorted as any such one
+ * is); null while the database is open.
+ */
+export function databaseClosedError(): DOMException | null {
+  if (!storageClosed.closed()) return null;
+  return new DOMException(
+    'The database is closed: another page of Mivora is upgrading or deleting it',
+    'InvalidStateError',
+  );
+}
 
 /**
  * The one connection to the app's database, shared by the notes and the photos, opened on first
  * use and brought up to the current version. An upgrade only adds stores: what "kv" holds is kept.
  */
 export function openDatabase(): Promise<IDBDatabase> {
-  if (storageClosed.closed()) return Promise.reject(closedError());
+  const closed = databaseClosedError();
+  if (closed) return Promise.reject(closed);
   if (opening) return opening;
   const current = new Promise<IDBDatabase>((resolve, reject) => {
     const request = indexedDB.open(DATABASE_NAME, DATABASE_VERSION);
@@ -71,7 +81,8 @@ export function openDatabase(): Promise<IDBDatabase> {
 export function objectStore(name: string): UseStore {
   return (mode, callback) =>
     openDatabase().then((db) => {
-      if (storageClosed.closed()) throw closedError();
+      const closed = databaseClosedError();
+      if (closed) throw closed;
       return callback(db.transaction(name, mode).objectStore(name));
     });
 }

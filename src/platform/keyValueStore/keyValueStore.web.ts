@@ -1,7 +1,7 @@
 import { del, get, set } from 'idb-keyval';
 
-import { KV_STORE, objectStore } from '../database/database.web';
-import { markStorageClosed, storageClosed } from '../storageClosed/storageClosed';
+import { KV_STORE, databaseClosedError, objectStore } from '../database/database.web';
+import { markStorageClosed } from '../storageClosed/storageClosed';
 import { createListWriterClient } from './createListWriter';
 import type { ListWriter, ListWriterChannel } from './createListWriter';
 import type { KeyValueStore } from './types';
@@ -10,10 +10,6 @@ import { fitsIndexedDbValue } from './valueLimits';
 // Opened lazily (on the first read or write), so that merely importing this module never touches
 // IndexedDB. The connection, its upgrade and its letting go for another page are the database's.
 const kv = objectStore(KV_STORE);
-
-// What IndexedDB itself throws for a closed connection, so a write fails the way any such one does.
-const closedError = () =>
-  new DOMException('The database is closed: another page of Mivora is upgrading or deleting it', 'InvalidStateError');
 
 function startWorker(): ListWriterChannel | null {
   if (typeof Worker !== 'function') return null;
@@ -52,7 +48,7 @@ function writer(): ListWriter | undefined {
     if (channel)
       listWriter = createListWriterClient(channel, {
         onClosed: markStorageClosed,
-        closedError: () => (storageClosed.closed() ? closedError() : null),
+        closedError: databaseClosedError,
       });
   }
   return listWriter;
