@@ -1,3 +1,4 @@
+import { listen } from '../lib/listeners';
 import type { Logger } from '../lib/log';
 import type { KeyValueStore } from '../platform/keyValueStore/types';
 import type { WriterLock } from '../platform/writerLock/types';
@@ -214,12 +215,7 @@ export function createNoteStore({ store, writerLock, log }: NoteStoreOptions): N
 
   return {
     getState: () => state,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
+    subscribe: (listener) => listen(listeners, listener),
     actions: {
       addNote: (note) => change({ type: 'ADD_NOTE', payload: note }),
       addNotes: (notes) => change({ type: 'ADD_NOTES', payload: notes }),

@@ -1,3 +1,4 @@
+import { listen } from '../lib/listeners';
 import { log as appLog } from '../lib/log';
 import type { Logger } from '../lib/log';
 import type { KeyValueStore } from '../platform/keyValueStore/types';
@@ -139,27 +140,29 @@ export function createNotePersistence(
     return guard.kind === 'none' ? null : { written: false, failure: { kind: 'savingOff' } };
   }
 
-  async function write(notes: readonly Note[]): Promise<SaveOutcome> {
-    const held = await clearGuard();
-    if (held) return held;
+  /** Writes the list through the store's list writer where it has a working one, else on the page. */
+  async function writeList(notes: readonly Note[]): Promise<void> {
     const writer = store.listWriter;
     if (writer?.available()) {
       try {
-        await writer.write(NOTES_KEY, notes);
-        setStatus({ writeFailure: null });
-        return { written: true };
+        return await writer.write(NOTES_KEY, notes);
       } catch (error) {
-        if (writer.available()) return saveFailed(`Error saving notes to ${store.name}:`, error);
+        if (writer.available()) throw error;
         // The writer itself stopped (it could not load, or it failed): this list is written here instead.
         log.error(`Error saving notes to ${store.name}: the list writer stopped, so the page writes the list:`, error);
       }
     }
     const text = notesJson(notes);
     // Refused here rather than by the store, which in some browsers fails such a write without a word.
-    if (!store.fits(text))
-      return saveFailed(`Error saving notes to ${store.name}:`, new ValueTooLargeError(text.length));
+    if (!store.fits(text)) throw new ValueTooLargeError(text.length);
+    await store.setItem(NOTES_KEY, text);
+  }
+
+  async function write(notes: readonly Note[]): Promise<SaveOutcome> {
+    const held = await clearGuard();
+    if (held) return held;
     try {
-      await store.setItem(NOTES_KEY, text);
+      await writeList(notes);
     } catch (error) {
       return saveFailed(`Error saving notes to ${store.name}:`, error);
     }
@@ -223,9 +226,6 @@ export function createNotePersistence(
     busy: () => draining,
     readFailed: () => guard.kind === 'unread' || guard.kind === 'blocked',
     status: () => status,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
+    subscribe: (listener) => listen(listeners, listener),
   };
 }
