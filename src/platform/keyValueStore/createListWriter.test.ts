@@ -102,11 +102,10 @@ describe('the list writer', () => {
     expect(joined.stored.get('notes')).toBe('[]');
   });
 
-  test('a closed database fails the write before it is sent, and the writer letting go says so', async () => {
+  test('the writer letting go of the database says so, and a later write fails before it is sent', async () => {
     const joined = connect();
     joined.reply({ type: 'closed' });
     expect(joined.closed).toEqual(['closed']);
-    joined.closeNow();
     await expect(joined.listWriter.write('notes', [a])).rejects.toMatchObject({ name: 'InvalidStateError' });
     expect(joined.puts).toEqual([]);
   });

@@ -8,7 +8,8 @@ const cloned = <T>(value: T): T => deserialize(serialize(value)) as T;
 
 /**
  * A list writer joined to its host as a worker would be (each message copied and delivered
- * later), writing into `data`; its writes can be failed, and the writer stopped or closed.
+ * later), writing into `data`; its writes can be failed, and the writer stopped or made to let go of
+ * the database (`reply({ type: 'closed' })`).
  */
 export function createFakeListWriter(data: Map<string, string>, { maxLength = Infinity } = {}) {
   const puts: string[] = [];
@@ -48,7 +49,11 @@ export function createFakeListWriter(data: Map<string, string>, { maxLength = In
       },
     },
     {
-      onClosed: () => closed.push('closed'),
+      // As on the page: the writer letting go of the database closes storage, and later writes fail unsent.
+      onClosed: () => {
+        closed.push('closed');
+        closedNow = true;
+      },
       closedError: () => (closedNow ? new DOMException('closed', 'InvalidStateError') : null),
       schedule: later,
     },
@@ -68,8 +73,5 @@ export function createFakeListWriter(data: Map<string, string>, { maxLength = In
     },
     reply: (message: ListWriterReply) => replyTo(message),
     stop: (reason: string) => stop(reason),
-    closeNow() {
-      closedNow = true;
-    },
   };
 }
