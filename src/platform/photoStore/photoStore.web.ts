@@ -1,3 +1,5 @@
+import { promisifyRequest } from 'idb-keyval';
+
 import { KV_STORE, PHOTO_STORE, openDatabase } from '../database/database.web';
 import { freeName } from '../../lib/fileNames';
 import { log } from '../../lib/log';
@@ -6,21 +8,6 @@ import { createPhotoSources } from './createPhotoSources';
 import { pastGrace, photoOf, photoRecord } from './photoRecord';
 import type { PhotoStore } from './types';
 
-function requested<T>(request: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
-  });
-}
-
-function finished(transaction: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    transaction.oncomplete = () => resolve();
-    transaction.onerror = () => reject(transaction.error);
-    transaction.onabort = () => reject(transaction.error ?? new Error('The photo store refused the change'));
-  });
-}
-
 // Kept this run and not yet referred to by the app: the list in memory may be about to name them.
 const unclaimed = new Set<string>();
 
@@ -28,7 +15,7 @@ async function read(uri: string): Promise<Blob> {
   if (!isStoredPhoto(uri)) throw new Error('Not a stored photo');
   const db = await openDatabase();
   const photo = photoOf(
-    await requested(db.transaction(PHOTO_STORE, 'readonly').objectStore(PHOTO_STORE).get(photoName(uri))),
+    await promisifyRequest(db.transaction(PHOTO_STORE, 'readonly').objectStore(PHOTO_STORE).get(photoName(uri))),
   );
   if (!photo) throw new Error(`The photo ${photoName(uri)} is not in the photo store`);
   return photo;
@@ -52,13 +39,13 @@ export const photoStore = {
     const wanted = safePhotoName(name);
     // The names already taken are read in the same transaction as the write, so two photos kept
     // at once cannot be given the same one.
-    const taken = new Set((await requested(store.getAllKeys())).map(String));
+    const taken = new Set((await promisifyRequest(store.getAllKeys())).map(String));
     const chosen = freeName(wanted, (candidate) => taken.has(candidate) || unclaimed.has(photoUri(candidate)));
     const uri = photoUri(chosen);
     unclaimed.add(uri);
     store.add(photoRecord(photo, Date.now()), chosen);
     try {
-      await finished(transaction);
+      await promisifyRequest(transaction);
     } catch (error) {
       unclaimed.delete(uri);
       throw error;
@@ -72,7 +59,7 @@ export const photoStore = {
     const db = await openDatabase();
     const transaction = db.transaction(PHOTO_STORE, 'readwrite');
     for (const name of names) transaction.objectStore(PHOTO_STORE).delete(name);
-    await finished(transaction);
+    await promisifyRequest(transaction);
     names.forEach((name) => unclaimed.delete(photoUri(name)));
   },
   claimed(uris: Iterable<string>) {
@@ -89,23 +76,23 @@ export const photoStore = {
     const photos = transaction.objectStore(PHOTO_STORE);
     const names =
       candidates === undefined
-        ? (await requested(photos.getAllKeys())).map(String)
+        ? (await promisifyRequest(photos.getAllKeys())).map(String)
         : candidates.filter(isStoredPhoto).map(photoName);
     const loose = names.map(photoUri).filter((uri) => !held.has(uri));
     let removed: string[] = [];
     if (loose.length > 0) {
-      const values = await requested(transaction.objectStore(KV_STORE).getAll());
+      const values = await promisifyRequest(transaction.objectStore(KV_STORE).getAll());
       const texts = values.map((value) => (typeof value === 'string' ? value : (JSON.stringify(value) ?? '')));
       removed = unreferenced(loose, held, texts);
       // Over the whole store, a photo kept lately may be one another tab's editor holds unsaved.
       if (candidates === undefined && removed.length > 0) {
         const now = Date.now();
-        const kept = await Promise.all(removed.map((uri) => requested(photos.get(photoName(uri)))));
+        const kept = await Promise.all(removed.map((uri) => promisifyRequest(photos.get(photoName(uri)))));
         removed = removed.filter((_, index) => pastGrace(kept[index], now));
       }
       for (const uri of removed) photos.delete(photoName(uri));
     }
-    await finished(transaction);
+    await promisifyRequest(transaction);
     return removed;
   },
   peek: sources.peek,
