@@ -10,7 +10,7 @@ function notHere(): Error {
 // With the notes encrypted, a photo file may be sealed: it is drawn from a decrypted copy in the
 // cache, one per photo however many views show it, removed a moment after the last lets go.
 const sources = createPhotoSources<string>({
-  stored: sealedFiles.mayBeSealed,
+  stored: (uri) => sealedFiles.mayBeSealed(uri),
   read: (uri) => sealedFiles.openCopy(uri),
   createUrl: (copy) => copy,
   revokeUrl: (copy) => sealedFiles.releaseCopy(copy),
