@@ -224,6 +224,11 @@ export async function saveProfile({ sizes = [10000, 50000], cpu = 4 } = {}) {
       await openList(phone);
       await storedListRead(page);
       await page.waitForTimeout(2000);
+      if (process.env.BENCH_TRACE) {
+        await traceSave(phone, size, cpu, saveOnce);
+        await phone.context.close();
+        continue;
+      }
       await cdp.send('Profiler.enable');
       await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
       await cdp.send('Profiler.start');
@@ -269,5 +274,42 @@ export async function saveProfile({ sizes = [10000, 50000], cpu = 4 } = {}) {
     }
   } finally {
     await close();
+  }
+}
+
+/**
+ * BENCH_TRACE=1: the save under Chromium's tracing instead, each main-thread task over 50 ms with
+ * the time of the events inside it by name (nested events counted in each of their names).
+ */
+async function traceSave({ page, cdp }, size, cpu, saveOnce) {
+  const events = [];
+  const onData = ({ value }) => events.push(...value);
+  cdp.on('Tracing.dataCollected', onData);
+  const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+  const categories = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink'];
+  await cdp.send('Tracing.start', { traceConfig: { includedCategories: categories }, transferMode: 'ReportEvents' });
+  const save = await saveOnce(page);
+  await cdp.send('Tracing.end');
+  await done;
+  cdp.off('Tracing.dataCollected', onData);
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  const onMain = events.filter((e) => e.ph === 'X' && e.dur && e.tid === main.tid && e.pid === main.pid);
+  const tasks = onMain.filter((e) => e.name === 'RunTask' && e.dur > 50_000);
+  console.log(
+    `\nSave trace, ${size} notes, CPU slowed ${cpu}×: "Save" to stored ${save.ms.toFixed(0)} ms, longest task ${save.longestTask.toFixed(0)} ms`,
+  );
+  const first = onMain[0]?.ts ?? 0;
+  for (const task of tasks) {
+    const sums = new Map();
+    for (const e of onMain) {
+      if (e === task || e.ts < task.ts || e.ts >= task.ts + task.dur) continue;
+      sums.set(e.name, (sums.get(e.name) ?? 0) + e.dur / 1000);
+    }
+    const top = [...sums]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 16)
+      .map(([n, v]) => `${n} ${v.toFixed(0)}`)
+      .join(', ');
+    console.log(`- task of ${(task.dur / 1000).toFixed(0)} ms at ${((task.ts - first) / 1000).toFixed(0)} ms: ${top}`);
   }
 }

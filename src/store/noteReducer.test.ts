@@ -1,6 +1,6 @@
 import { makeNote } from '../test/makeNote';
 import type { Note, NoteAction } from './note';
-import { initialNoteState, noteReducer, notesRemovedBy } from './noteReducer';
+import { initialNoteState, noteReducer, notesRemovedBy, replacementOf } from './noteReducer';
 
 const note = (id: string, title = id) => makeNote(id, title);
 
@@ -31,6 +31,17 @@ describe('noteReducer', () => {
     expect(titles(next.notes)).toEqual(expected);
     expect(next.notes).not.toBe(start.notes);
     expect(titles(start.notes)).toEqual(['a:a', 'b:b', 'c:c']);
+  });
+
+  test('an update records the list it was made from and the places it replaced, for the latest list only', () => {
+    const twice = noteReducer(start, { type: 'ADD_NOTE', payload: note('a', 'copy') });
+    const updated = noteReducer(twice, { type: 'UPDATE_NOTE', payload: note('a', 'new') });
+    expect(replacementOf(updated.notes)).toEqual({ from: twice.notes, at: [0, 3] });
+    expect(replacementOf(twice.notes)).toBeUndefined();
+    const again = noteReducer(updated, { type: 'UPDATE_NOTE', payload: note('c', 'C2') });
+    expect(replacementOf(again.notes)).toEqual({ from: updated.notes, at: [2] });
+    // The one before lets go of its own, so no chain of lists is kept.
+    expect(replacementOf(updated.notes)).toBeUndefined();
   });
 
   test('a duplicated id is updated and deleted in both places', () => {

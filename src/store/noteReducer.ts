@@ -2,6 +2,17 @@ import type { Note, NoteAction, NoteState, RemovedNote } from './note';
 
 export const initialNoteState: NoteState = { notes: [] };
 
+// A list made from another by replacing notes in their places (an edit saved), with those places,
+// so what is worked out per list (the list screen's title index) is updated, not made again. Only
+// the latest edit's list keeps a record: a record holds the list before it, and a chain of them
+// would keep every list since the start.
+const replacements = new WeakMap<readonly Note[], { from: readonly Note[]; at: readonly number[] }>();
+
+/** When `notes` was made from another list by replacing the notes at `at` (an edit saved): that list and those places. */
+export function replacementOf(notes: readonly Note[]): { from: readonly Note[]; at: readonly number[] } | undefined {
+  return replacements.get(notes);
+}
+
 export function noteReducer(state: NoteState, action: NoteAction): NoteState {
   switch (action.type) {
     case 'SET_NOTES':
@@ -10,11 +21,18 @@ export function noteReducer(state: NoteState, action: NoteAction): NoteState {
       return { ...state, notes: [...state.notes, action.payload] };
     case 'ADD_NOTES':
       return { ...state, notes: [...state.notes, ...action.payload] };
-    case 'UPDATE_NOTE':
-      return {
-        ...state,
-        notes: state.notes.map((note) => (note?.id === action.payload.id ? action.payload : note)),
-      };
+    case 'UPDATE_NOTE': {
+      const notes = state.notes.slice();
+      const at: number[] = [];
+      for (let i = 0; i < notes.length; i += 1) {
+        if (notes[i]?.id !== action.payload.id) continue;
+        notes[i] = action.payload;
+        at.push(i);
+      }
+      replacements.delete(state.notes);
+      replacements.set(notes, { from: state.notes, at });
+      return { ...state, notes };
+    }
     case 'DELETE_NOTE':
       return { ...state, notes: state.notes.filter((note) => note?.id !== action.payload) };
     case 'RESTORE_NOTES': {

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { MeasuredCell } from '../../components/MeasuredCell';
 import { NoteCard } from './NoteCard';
-import { ColumnHeights } from './noteGrid';
+import { columnHeightsFor } from './noteGrid';
 import type { GridItem } from './noteGrid';
 
 interface NoteColumnProps {
@@ -37,8 +37,8 @@ export const NoteColumn = memo(function NoteColumn({
     },
     [],
   );
-  // Read from the kept heights once per list shown; measurements then update it in place.
-  const column = useMemo(() => new ColumnHeights(items.length, (i) => heights.get(items[i].key)), [items, heights]);
+  // Read from the kept heights once per layout shown (not again after a saved edit); measurements then update it in place.
+  const column = useMemo(() => columnHeightsFor(items, heights), [items, heights]);
   const onCardLayout = useCallback(
     (key: string, index: number, height: number) => {
       // A card is never empty: no height means it is not displayed (the list hidden under the

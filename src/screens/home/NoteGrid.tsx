@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native'
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
 import { NoteColumn } from './NoteColumn';
-import { splitColumns } from './noteGrid';
+import { gridColumns } from './noteGrid';
 import type { GridItem } from './noteGrid';
 
 // Cards are mounted from a little above the view to a screen below it; the band moves in steps
@@ -38,7 +38,7 @@ export function NoteGrid({ items, header, placeholder }: NoteGridProps) {
   if (measured.width !== window.width) setMeasured({ width: window.width, heights: new Map() });
   const heights = measured.heights;
 
-  const columns = useMemo(() => splitColumns(items), [items]);
+  const columns = useMemo(() => gridColumns(items), [items]);
 
   const [settledFor, setSettledFor] = useState<GridItem[] | null>(null);
   const settled = settledFor === items;

@@ -1,15 +1,21 @@
 import type { Note } from '../../store/note';
 import * as fc from 'fast-check';
 
+import { noteReducer } from '../../store/noteReducer';
+
 import {
   ColumnHeights,
   TitleIndex,
   cardImageSize,
+  columnHeightsFor,
   columnWindow,
   filterNotes,
+  gridColumns,
   gridItems,
+  layoutOf,
   noteKeys,
   splitColumns,
+  titleIndexFor,
 } from './noteGrid';
 
 const titled = (...titles: string[]) => titles.map((title, i) => ({ id: String(i), title }) as Note);
@@ -72,6 +78,109 @@ describe('TitleIndex', () => {
         }
       }),
     );
+  });
+});
+
+describe('the index after a change of the list', () => {
+  const list = [
+    ...titled('Alpha', 'beta', 'Alphabet', 'gamma'),
+    { id: '0', title: 'Alpine' } as Note,
+    null as unknown as Note,
+  ];
+  const edit = (i: number, change: Partial<Note>) => list.map((note, k) => (k === i ? { ...note, ...change } : note));
+  const keyedLike = (notes: Note[], s: string) => {
+    const shown = notes.filter((note) => note !== null);
+    const keys = noteKeys(shown);
+    return shown.map((note, k) => ({ note, key: keys[k] })).filter(({ note }) => filterNotes([note], s).length > 0);
+  };
+
+  // Each case: the list after the change, and whether the grid keeps its layout for the search "Al".
+  test.each([
+    ['a title edited, still matching', edit(0, { title: 'Alps' }), true],
+    [
+      'an edit saved through the store, both notes of a repeated id',
+      noteReducer({ notes: list }, { type: 'UPDATE_NOTE', payload: { id: '0', title: 'Alto' } as Note }).notes,
+      true,
+    ],
+    ['the content edited', edit(2, { content: '<p>new</p>' }), true],
+    ['a note outside the search edited', edit(1, { title: 'delta' }), true],
+    ['a title edited out of the search', edit(0, { title: 'Omega' }), false],
+    ['a title edited into the search', edit(3, { title: 'Alto' }), false],
+    ['an id changed', edit(1, { id: 'z' }), false],
+    [
+      'a note that could not show replaced by one that can',
+      list.map((n) => n ?? ({ id: 'n', title: 'Al' } as Note)),
+      false,
+    ],
+    ['a note deleted', list.filter((_, i) => i !== 1), false],
+    ['a note added', [...list, { id: '9', title: 'Alder' } as Note], false],
+    ['two notes swapped', [list[1], list[0], ...list.slice(2)], false],
+  ])('%s: every search gives the rule and the keys of the whole list', (_, next, keepsLayout) => {
+    const before = titleIndexFor(list);
+    before.filterItems('');
+    const shown = before.filterItems('Al');
+    const after = titleIndexFor(next);
+    const items = after.filterItems('Al');
+    expect(items).toEqual(keyedLike(next, 'Al'));
+    expect(layoutOf(items) === layoutOf(shown)).toBe(keepsLayout);
+    // Cards whose note did not change keep their item, so they are not drawn again.
+    if (keepsLayout) for (const item of items) if (list.includes(item.note)) expect(shown).toContain(item);
+    for (const s of ['', 'A', 'Alpha', 'b', 'x']) {
+      expect(after.filter(s)).toEqual(filterNotes(next, s));
+      expect(after.filterItems(s)).toEqual(keyedLike(next, s));
+    }
+  });
+
+  test('any edits over any titles and searches match an index and columns made afresh', () => {
+    const title = fc.oneof(fc.string({ maxLength: 4 }), fc.constantFrom('ab', 'ba', 'a'));
+    const search = fc.constantFrom('', 'a', 'ab', 'b', 'x');
+    fc.assert(
+      fc.property(
+        fc.array(fc.tuple(fc.constantFrom('1', '2', '3', '4'), title), { minLength: 1, maxLength: 10 }),
+        fc.array(fc.tuple(fc.nat(9), title, fc.boolean(), search), { maxLength: 8 }),
+        (start, edits) => {
+          let notes = start.map(([id, t]) => ({ id, title: t }) as Note);
+          let index = new TitleIndex(notes);
+          for (const [at, t, sameId, s] of edits) {
+            gridColumns(index.filterItems(s));
+            const i = at % notes.length;
+            notes = notes.map((note, k) =>
+              k === i ? ({ id: sameId ? note.id : `${note.id}x`, title: t } as Note) : note,
+            );
+            index = index.changedTo(notes) ?? new TitleIndex(notes);
+            const fresh = new TitleIndex(notes);
+            expect(gridColumns(index.filterItems(s))).toEqual(splitColumns(fresh.filterItems(s)));
+            for (const q of [s, '', 'a']) {
+              expect(index.filterItems(q)).toEqual(fresh.filterItems(q));
+              expect(index.filter(q)).toEqual(fresh.filter(q));
+            }
+          }
+        },
+      ),
+    );
+  });
+
+  test("the columns' heights are kept for the same layout and read afresh for another", () => {
+    const notes = titled('a', 'b', 'c', 'd');
+    const first = titleIndexFor(notes).filterItems('');
+    const heights = new Map([['0', 80]]);
+    const [left] = gridColumns(first);
+    const column = columnHeightsFor(left, heights);
+    heights.set('2', 120);
+    column.set(1, 120);
+    // A saved edit of note 2: the same layout, the heights as measured, nothing read again.
+    const edited = titleIndexFor(notes.map((n, i) => (i === 2 ? { ...n, content: 'x' } : n))).filterItems('');
+    const [keptLeft, keptRight] = gridColumns(edited);
+    expect([keptLeft, keptRight]).toEqual(splitColumns(edited));
+    expect(keptLeft).not.toBe(left);
+    expect(columnHeightsFor(keptLeft, heights)).toBe(column);
+    expect(column.offsetOf(2)).toBe(200);
+    // Another layout (a search), or heights dropped for a new width: read from the measurements.
+    const [searched] = gridColumns(titleIndexFor(notes).filterItems('a'));
+    expect(columnHeightsFor(searched, heights)).not.toBe(column);
+    const widened = columnHeightsFor(keptLeft, new Map());
+    expect(widened).not.toBe(column);
+    expect(widened.offsetOf(2)).toBe(280);
   });
 });
 

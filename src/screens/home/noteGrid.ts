@@ -1,5 +1,6 @@
 import type { Note } from '../../store/note';
 import { isNoteLike, textOf } from '../../store/note';
+import { replacementOf } from '../../store/noteReducer';
 
 /** Notes whose title contains `searchText` exactly (case-sensitive, no trimming), in list order. */
 export function filterNotes(notes: readonly Note[], searchText: string): Note[] {
@@ -17,6 +18,22 @@ export interface GridItem {
   key: string;
 }
 
+const titleOf = (note: unknown) => (isNoteLike(note) ? textOf(note.title) : null);
+const matches = (title: string | null, searchText: string) =>
+  title !== null && (searchText === '' || title.includes(searchText));
+
+/**
+ * Cards lists with the same keys in the same order share a layout: the grid keeps what it worked
+ * out about a layout (the columns' heights) for the next list of it, so a saved edit, which
+ * changes one card and no key, does not make the grid go over every card again.
+ */
+const layouts = new WeakMap<readonly GridItem[], object>();
+
+/** The layout of `items`: the same object for every list with the same keys in the same order that came from it. */
+export function layoutOf(items: readonly GridItem[]): object {
+  return layouts.get(items) ?? items;
+}
+
 /**
  * The search over one list: each title read once when the list changes, and the positions that
  * matched the last search kept, so typing one more character only looks at the notes that
@@ -25,11 +42,14 @@ export interface GridItem {
  */
 export class TitleIndex {
   private readonly titles: (string | null)[];
-  private last: { searchText: string; positions: number[] } | null = null;
+  private last: { searchText: string; positions: number[]; items: GridItem[] | null } | null = null;
   private items: GridItem[] | null = null;
 
-  constructor(readonly notes: readonly Note[]) {
-    this.titles = notes.map((note) => (isNoteLike(note) ? textOf(note.title) : null));
+  constructor(
+    readonly notes: readonly Note[],
+    titles?: (string | null)[],
+  ) {
+    this.titles = titles ?? notes.map(titleOf);
   }
 
   filter(searchText: string): Note[] {
@@ -38,12 +58,74 @@ export class TitleIndex {
 
   /**
    * The same notes as `filter`, each with a key from the whole list, so a keystroke neither
-   * works out keys again nor changes the key of a card that stays.
+   * works out keys again nor changes the key of a card that stays. The same array for the same
+   * search, until the next one.
    */
   filterItems(searchText: string): GridItem[] {
+    const positions = this.positions(searchText);
+    const last = this.last as NonNullable<TitleIndex['last']>;
+    if (last.items) return last.items;
     this.items ??= this.keyedItems();
     const items = this.items;
-    return this.positions(searchText).map((i) => items[i]);
+    last.items = positions.map((i) => items[i]);
+    layouts.set(last.items, {});
+    return last.items;
+  }
+
+  /**
+   * The index of `notes` made from this one, when `notes` is this list with some notes replaced
+   * by others of the same id that show as they did (an edited note saved): the titles, keys and
+   * last search's matches are taken over and only the replaced notes are read. Null for any
+   * other change (a note added, deleted or moved), which needs an index of its own.
+   */
+  changedTo(notes: readonly Note[]): TitleIndex | null {
+    const before = this.notes;
+    if (notes.length !== before.length) return null;
+    // An edit saved through the store says where it replaced notes; any other list is compared.
+    const replaced = replacementOf(notes);
+    const places = replaced?.from === before ? replaced.at : null;
+    const changed: number[] = [];
+    const count = places ? places.length : notes.length;
+    for (let k = 0; k < count; k += 1) {
+      const i = places ? places[k] : k;
+      if (notes[i] === before[i]) continue;
+      const shown = this.titles[i] !== null;
+      if (isNoteLike(notes[i]) !== shown) return null;
+      // Keys come from the ids of the notes that show.
+      if (shown && textOf(notes[i].id) !== textOf(before[i].id)) return null;
+      changed.push(i);
+    }
+    const titles = this.titles.slice();
+    for (const i of changed) titles[i] = titleOf(notes[i]);
+    const next = new TitleIndex(notes, titles);
+    if (this.items) {
+      const items = this.items.slice();
+      for (const i of changed) if (titles[i] !== null) items[i] = { note: notes[i], key: items[i].key };
+      next.items = items;
+    }
+    const last = this.last;
+    if (
+      last &&
+      changed.every((i) => matches(this.titles[i], last.searchText) === matches(titles[i], last.searchText))
+    ) {
+      // The same cards match, in the same places: the grid's list keeps its layout.
+      let items: GridItem[] | null = null;
+      if (last.items && next.items) {
+        items = last.items.slice();
+        const replaced: number[] = [];
+        for (const i of changed) {
+          const at = indexIn(last.positions, i);
+          if (at < 0) continue;
+          items[at] = next.items[i];
+          replaced.push(at);
+        }
+        layouts.set(items, layoutOf(last.items));
+        const columns = columnsOf.get(last.items);
+        if (columns) edits.set(items, { columns, at: replaced });
+      }
+      next.last = { searchText: last.searchText, positions: last.positions, items };
+    }
+    return next;
   }
 
   /** Keyed among the notes that can show (the only ones a search returns), by list position. */
@@ -67,19 +149,34 @@ export class TitleIndex {
     const count = candidates ? candidates.length : titles.length;
     for (let k = 0; k < count; k += 1) {
       const i = candidates ? candidates[k] : k;
-      const title = titles[i];
-      if (title !== null && (searchText === '' || title.includes(searchText))) positions.push(i);
+      if (matches(titles[i], searchText)) positions.push(i);
     }
-    this.last = { searchText, positions };
+    this.last = { searchText, positions, items: null };
     return positions;
   }
 }
 
+/** Where `value` is in the rising `sorted`, or -1. */
+function indexIn(sorted: readonly number[], value: number): number {
+  let low = 0;
+  let high = sorted.length - 1;
+  while (low <= high) {
+    const mid = (low + high) >> 1;
+    if (sorted[mid] === value) return mid;
+    if (sorted[mid] < value) low = mid + 1;
+    else high = mid - 1;
+  }
+  return -1;
+}
+
 let latest: TitleIndex | null = null;
 
-/** The index of `notes`, made once per list, so one made ahead (while the lock screen waits) is used. */
+/**
+ * The index of `notes`, made once per list, so one made ahead (while the lock screen waits) is used;
+ * after an edit is saved, made from the index before it.
+ */
 export function titleIndexFor(notes: readonly Note[]): TitleIndex {
-  if (latest?.notes !== notes) latest = new TitleIndex(notes);
+  if (latest?.notes !== notes) latest = latest?.changedTo(notes) ?? new TitleIndex(notes);
   return latest;
 }
 
@@ -89,6 +186,35 @@ export function splitColumns<T>(items: readonly T[]): [T[], T[]] {
   const right: T[] = [];
   items.forEach((item, i) => (i % 2 === 0 ? left : right).push(item));
   return [left, right];
+}
+
+// The columns made of each list of cards, and for a list made from another by replacing cards
+// (a saved edit), the other list's columns with the places replaced, to be made from those.
+const columnsOf = new WeakMap<readonly GridItem[], [GridItem[], GridItem[]]>();
+const edits = new WeakMap<readonly GridItem[], { columns: [GridItem[], GridItem[]]; at: number[] }>();
+
+/**
+ * The grid's two columns of `items` (`splitColumns`), each with a layout of its own. After a saved
+ * edit they are the columns before it with the edited cards replaced, in the same layouts, so the
+ * list is not gone over again.
+ */
+export function gridColumns(items: readonly GridItem[]): [GridItem[], GridItem[]] {
+  const made = columnsOf.get(items);
+  if (made) return made;
+  const edit = edits.get(items);
+  let columns: [GridItem[], GridItem[]];
+  if (edit) {
+    // Taken once, so that no list keeps the ones before it alive.
+    edits.delete(items);
+    columns = [edit.columns[0].slice(), edit.columns[1].slice()];
+    for (const k of edit.at) columns[k % 2][k >> 1] = items[k];
+    columns.forEach((column, c) => layouts.set(column, layoutOf(edit.columns[c])));
+  } else {
+    columns = splitColumns(items);
+    columns.forEach((column) => layouts.set(column, {}));
+  }
+  columnsOf.set(items, columns);
+  return columns;
 }
 
 /**
@@ -218,6 +344,22 @@ export class ColumnHeights {
     const total = this.offsetOf(this.count, estimate);
     return { start, end, before, after: total - this.offsetOf(end, estimate) };
   }
+}
+
+const keptHeights = new WeakMap<object, { heights: Map<string, number>; column: ColumnHeights }>();
+
+/**
+ * The heights of the column of `items` over the measured `heights`, kept for the next column of
+ * the same layout (`layoutOf`) and the same measured heights: the grid's measurements update the
+ * kept one in place, so it stays right, and a saved edit does not read every card's height again.
+ */
+export function columnHeightsFor(items: readonly GridItem[], heights: Map<string, number>): ColumnHeights {
+  const layout = layoutOf(items);
+  const kept = keptHeights.get(layout);
+  if (kept?.heights === heights && kept.column.count === items.length) return kept.column;
+  const column = new ColumnHeights(items.length, (i) => heights.get(items[i].key));
+  keptHeights.set(layout, { heights, column });
+  return column;
 }
 
 /**
