@@ -42,13 +42,14 @@ module.exports = {
   // Several checkouts share one machine: JEST_MAX_WORKERS keeps one run from taking every core and the memory.
   maxWorkers: process.env.JEST_MAX_WORKERS || '50%',
   projects: [
-    // The editor's sanitiser runs only inside a DOM (the editor's web view on Android, the page on the
-    // web), so it is tested in the web project alone: React Native's setup cannot share a jsdom window.
+    // The editor's sanitiser, and the long note's parts that it sanitises, run only inside a DOM (the
+    // editor's web view on Android, the page on the web), so they are tested in the web project alone:
+    // React Native's setup cannot share a jsdom window.
     project(
       'jest-expo/android/jest-preset',
       'android',
       ['<rootDir>/src/**/*.test.ts?(x)'],
-      ['\\.web\\.test\\.tsx$', '/src/noteHtml/sanitizeHtml\\.test\\.ts$'],
+      ['\\.web\\.test\\.tsx$', '/src/noteHtml/sanitizeHtml\\.test\\.ts$', '/richText/deferredBlocks\\.test\\.ts$'],
     ),
     // A native file's own tests (*.native.test.ts) run as Android only.
     project(

@@ -66,10 +66,23 @@ function withinDepth(html: string): string {
 }
 
 /**
- * The same markup as nodes, ready to go into the live document: for a long note this saves
- * writing the result out as HTML and parsing it all over again.
+ * The markup parsed once into an inert document, exactly as DOMPurify parses it: nothing in it is
+ * drawn, fetched or run. Its nodes may enter the live document only after `sanitizeInPlace`; a
+ * long note can so be sanitised a part at a time, the first screenful first, from one parse.
  */
-export function sanitizedNodes(html: string): DocumentFragment {
-  // Null only for markup that cannot be parsed at all, which HTML (unlike XHTML) never is.
-  return DOMPurify.sanitize(withinDepth(html), { ...config, RETURN_DOM_FRAGMENT: true }) ?? new DocumentFragment();
+export function parsedMarkup(html: string): HTMLElement {
+  const markup = withinDepth(html);
+  const body = new DOMParser().parseFromString(markup, 'text/html').body;
+  // The parser drops whitespace before the first tag; DOMPurify puts it back, and so do we.
+  const leading = /^[\r\n\t ]+/.exec(markup)?.[0];
+  if (leading) body.prepend(body.ownerDocument.createTextNode(leading));
+  return body;
+}
+
+/**
+ * Sanitises the nodes under `container`, an element of `parsedMarkup`'s document, where they are:
+ * the same nodes and attributes stay as `sanitizeHtml` keeps of the whole markup.
+ */
+export function sanitizeInPlace(container: HTMLElement): void {
+  DOMPurify.sanitize(container, { ...config, IN_PLACE: true });
 }

@@ -1,7 +1,7 @@
 'use dom';
 
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import type { ClipboardEvent, CSSProperties, Ref } from 'react';
+import type { ClipboardEvent, CSSProperties, KeyboardEvent, Ref } from 'react';
 import { IS_DOM, useDOMImperativeHandle } from 'expo/dom';
 // The web build of expo/dom leaves its types out, so they come from where both builds keep them.
 import type { DOMImperativeFactory, DOMProps } from 'expo/build/dom/dom.types';
@@ -9,11 +9,13 @@ import type { DOMImperativeFactory, DOMProps } from 'expo/build/dom/dom.types';
 import { colors } from '../../../components/colors';
 import { log } from '../../../lib/log';
 import { useStableHandler } from '../../../lib/useStableHandler';
-import { fontTagSize, isToolbarFontSize } from '../../../noteHtml/fontSizes';
-import { sanitizeHtml, sanitizedNodes } from '../../../noteHtml/sanitizeHtml';
+import { isToolbarFontSize } from '../../../noteHtml/fontSizes';
+import { sanitizeHtml } from '../../../noteHtml/sanitizeHtml';
 import type { CaretRect } from './caretScroll';
+import { DeferredBlocks } from './deferredBlocks';
 import { contentToShow, newDocumentId } from './editorDocument';
 import type { EditorContent } from './editorDocument';
+import { isBlank, storedHtml } from './storedHtml';
 import { isToolbarAction } from './toolbarActions';
 import type { ToolbarAction } from './toolbarActions';
 
@@ -86,37 +88,30 @@ function pauseBeforeTaking(lastLength: number): number {
   return Math.min(300 + lastLength / 5000, 3000);
 }
 
-/**
- * The document as the note stores it. Text typed after choosing a size at the cursor comes out as
- * <font size>, so those become sized spans; the live document is left alone to keep undo intact.
- */
-function storedHtml(editor: HTMLElement): string {
-  // This runs on every keystroke: copying a long document only pays when there is something to convert.
-  if (editor.querySelector('font[size], [style=""]') === null) return editor.innerHTML;
-  const copy = editor.cloneNode(true) as HTMLElement;
-  copy.querySelectorAll('font[size]').forEach((font) => {
-    const span = document.createElement('span');
-    const size = fontTagSize(font.getAttribute('size') ?? undefined)?.css;
-    if (size) span.style.fontSize = size;
-    span.append(...Array.from(font.childNodes));
-    font.replaceWith(span);
-  });
-  copy.querySelectorAll('[style=""]').forEach((element) => element.removeAttribute('style'));
-  return copy.innerHTML;
-}
+// A long note enters the document a part at a time: about two phone screens of text first, so the
+// first frame lays out and draws only what is seen; then, as the view comes within a screen of the
+// part's end, the next part, one a frame. The whole note is there at once for whatever reaches past
+// the shown part: select all, the moves to the end, find, a toolbar action with no selection.
+const FIRST_PART_CHARS = 4000;
+const PART_CHARS = 6000;
+// The space the parts still to come take until they are laid out, per top-level block.
+const BLOCK_HEIGHT_GUESS = 24;
 
-function hasText(editor: HTMLElement): boolean {
-  // Stops at the first character rather than gathering the whole text of a long note.
-  const walker = document.createTreeWalker(editor, NodeFilter.SHOW_TEXT);
-  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-    if ((node as Text).data !== '') return true;
+/** Whether nothing in `editor` comes after the position (`node`, `offset`). */
+function isAtEnd(editor: HTMLElement, node: Node, offset: number): boolean {
+  const length = node.nodeType === Node.TEXT_NODE ? (node as Text).data.length : node.childNodes.length;
+  if (offset < length) return false;
+  for (let current: Node | null = node; current !== editor; current = current.parentNode) {
+    if (!current || current.nextSibling) return false;
   }
-  return false;
+  return true;
 }
 
-function isBlank(editor: HTMLElement): boolean {
-  return !hasText(editor) && editor.querySelector('img') === null;
-}
+// Browsers with no idle callback (Safari) get a short timer instead.
+const whenIdle: (run: (deadline: { timeRemaining: () => number }) => void) => void =
+  typeof requestIdleCallback === 'function'
+    ? (run) => requestIdleCallback(run, { timeout: 1000 })
+    : (run) => setTimeout(() => run({ timeRemaining: () => 8 }), 50);
 
 function ancestorWithin(editor: HTMLElement, node: Node | null, test: (element: HTMLElement) => boolean): boolean {
   for (let current = node; current && current !== editor; current = current.parentNode) {
@@ -176,6 +171,11 @@ export default function RichTextEditor({
   const takeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const lastLength = useRef(html.length);
   const [documentId] = useState(newDocumentId);
+  const spacerRef = useRef<HTMLDivElement>(null);
+  // The parts of a long note not in the document yet; null once the whole note is in it.
+  const later = useRef<DeferredBlocks | null>(null);
+  const watchLater = useRef<IntersectionObserver | null>(null);
+  const preparing = useRef(false);
   const [received, setReceived] = useState<EditorContent | null>(null);
   // Native function props are new proxies at every props message; the page asks once per load.
   const askLoad = useStableHandler(onLoad);
@@ -202,20 +202,94 @@ export default function RichTextEditor({
     };
   }, [documentId, askLoad]);
 
+  /** Keeps the room of the parts still to come below the document, and watches it come into view. */
+  const laterChanged = useCallback(() => {
+    const editor = editorRef.current;
+    const spacer = spacerRef.current;
+    if (!editor || !spacer) return;
+    const rest = later.current;
+    if (!rest) {
+      spacer.style.height = '0px';
+      watchLater.current?.disconnect();
+      return;
+    }
+    const shownBlocks = editor.childNodes.length;
+    const perBlock =
+      shownBlocks > 0 && editor.offsetHeight > 0 ? editor.offsetHeight / shownBlocks : BLOCK_HEIGHT_GUESS;
+    spacer.style.height = `${Math.round(rest.count * perBlock)}px`;
+    // Watched afresh, so that its first report says whether it is still near the view after this part.
+    watchLater.current?.unobserve(spacer);
+    watchLater.current?.observe(spacer);
+  }, []);
+
+  const takeLater = useCallback(
+    (all: boolean) => {
+      const editor = editorRef.current;
+      const rest = later.current;
+      if (!editor || !rest) return;
+      editor.append(all ? rest.takeAll() : rest.take(PART_CHARS));
+      if (!rest.pending) later.current = null;
+      laterChanged();
+    },
+    [laterChanged],
+  );
+
+  useEffect(() => {
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries[entries.length - 1]?.isIntersecting) takeLater(false);
+      },
+      // A screen ahead of the view, so that scrolling meets text that is already laid out.
+      { rootMargin: '0px 0px 100% 0px' },
+    );
+    watchLater.current = observer;
+    if (later.current && spacerRef.current) observer.observe(spacerRef.current);
+    // Find looks only through the document: the whole note goes in first.
+    const onKeyDown = (event: globalThis.KeyboardEvent) => {
+      const find = (event.ctrlKey || event.metaKey) && /^[fg]$/i.test(event.key);
+      if (later.current && (find || event.key === 'F3')) takeLater(true);
+    };
+    window.addEventListener('keydown', onKeyDown, true);
+    return () => {
+      observer.disconnect();
+      watchLater.current = null;
+      window.removeEventListener('keydown', onKeyDown, true);
+    };
+  }, [takeLater]);
+
+  /** Whether the whole note, the parts still to come with it, holds no text and no picture. */
+  const documentBlank = useCallback((editor: HTMLElement) => isBlank(editor) && (later.current?.blank() ?? true), []);
+
+  /** Once edited, the parts still to come are sanitised in idle time, ready for the document's HTML. */
+  const prepareLater = useCallback(() => {
+    if (preparing.current || !later.current) return;
+    preparing.current = true;
+    const step = (deadline: { timeRemaining: () => number }) => {
+      let more = later.current !== null;
+      while (more && deadline.timeRemaining() > 4) more = later.current?.prepare(PART_CHARS) ?? false;
+      if (more) whenIdle(step);
+      else preparing.current = false;
+    };
+    whenIdle(step);
+  }, []);
+
   const shown = contentToShow(received, { html, revision });
   useLayoutEffect(() => {
     const editor = editorRef.current;
     if (!editor || !shown || shownRevision.current === shown.revision) return;
     shownRevision.current = shown.revision;
-    editor.replaceChildren(sanitizedNodes(shown.html));
+    const blocks = new DeferredBlocks(shown.html);
+    editor.replaceChildren(blocks.take(FIRST_PART_CHARS));
+    later.current = blocks.pending ? blocks : null;
+    laterChanged();
     // The document is the screen's content again; the screen sees its next edit as new.
     edited.current = false;
     if (takeTimer.current !== null) clearTimeout(takeTimer.current);
     takeTimer.current = null;
     lastLength.current = shown.html.length;
     savedRange.current = null;
-    setEmpty(isBlank(editor));
-  }, [shown, setEmpty]);
+    setEmpty(documentBlank(editor));
+  }, [shown, setEmpty, laterChanged, documentBlank]);
 
   useEffect(() => {
     // Inside the native WebView the document is ours alone; on the web it is the app's page.
@@ -249,22 +323,23 @@ export default function RichTextEditor({
     takeTimer.current = null;
     edited.current = false;
     // A document emptied by the user is no content at all, whatever empty blocks remain.
-    const taken = isBlank(editor) ? '' : storedHtml(editor);
+    const taken = documentBlank(editor) ? '' : storedHtml(editor) + (later.current?.html() ?? '');
     lastLength.current = taken.length;
     void onChange(taken, documentId);
-  }, [onChange, ready, documentId]);
+  }, [onChange, ready, documentId, documentBlank]);
 
   const markEdited = useCallback(() => {
     const editor = editorRef.current;
     if (!editor || !ready) return;
-    setEmpty(isBlank(editor));
+    setEmpty(documentBlank(editor));
+    prepareLater();
     if (!edited.current) {
       edited.current = true;
       void onEdit(documentId);
     }
     if (takeTimer.current !== null) clearTimeout(takeTimer.current);
     takeTimer.current = setTimeout(takeContent, pauseBeforeTaking(lastLength.current));
-  }, [onEdit, ready, documentId, takeContent, setEmpty]);
+  }, [onEdit, ready, documentId, takeContent, setEmpty, documentBlank, prepareLater]);
 
   const takeIfEdited = useCallback(() => {
     if (edited.current) takeContent();
@@ -304,7 +379,18 @@ export default function RichTextEditor({
     const onSelectionChange = () => {
       const editor = editorRef.current;
       const selection = editor ? selectionInside(editor) : null;
-      if (!selection) return;
+      if (!editor || !selection) return;
+      const range = selection.getRangeAt(0);
+      // Only select all or a caret put at the very end reach the end of the part shown so far (a
+      // screen ahead of the view): both mean the end of the note.
+      if (later.current && isAtEnd(editor, range.endContainer, range.endOffset)) {
+        const { collapsed, startContainer, startOffset } = range;
+        takeLater(true);
+        const end = editor.childNodes.length;
+        if (collapsed) selection.collapse(editor, end);
+        else selection.setBaseAndExtent(startContainer, startOffset, editor, end);
+        return;
+      }
       // Kept so a toolbar press, which moves focus away on the web, acts on the user's selection.
       savedRange.current = selection.getRangeAt(0).cloneRange();
       reportActive();
@@ -312,7 +398,7 @@ export default function RichTextEditor({
     };
     document.addEventListener('selectionchange', onSelectionChange);
     return () => document.removeEventListener('selectionchange', onSelectionChange);
-  }, [reportActive, reportCaret]);
+  }, [reportActive, reportCaret, takeLater]);
 
   const format = useCallback(
     (action: unknown, value?: unknown) => {
@@ -326,6 +412,7 @@ export default function RichTextEditor({
           selection.removeAllRanges();
           selection.addRange(range);
         } else if (!selectionInside(editor)) {
+          takeLater(true);
           selection.selectAllChildren(editor);
           selection.collapseToEnd();
         }
@@ -344,7 +431,7 @@ export default function RichTextEditor({
       markEdited();
       reportActive();
     },
-    [markEdited, reportActive, ready],
+    [markEdited, reportActive, ready, takeLater],
   );
 
   // Leaving takes the focus out of the document first. While the caret is in it, React reads and
@@ -362,6 +449,17 @@ export default function RichTextEditor({
     reportCaret(null);
     takeIfEdited();
   }, [reportCaret, takeIfEdited]);
+
+  const onKeyDown = useCallback(
+    (event: KeyboardEvent<HTMLDivElement>) => {
+      if (!later.current) return;
+      const withKey = event.ctrlKey || event.metaKey;
+      // Select all and the moves to the end of the document reach past the part shown so far.
+      const key = event.key.toLowerCase();
+      if ((withKey && (key === 'a' || key === 'end')) || (event.metaKey && key === 'arrowdown')) takeLater(true);
+    },
+    [takeLater],
+  );
 
   const onPaste = useCallback((event: ClipboardEvent<HTMLDivElement>) => {
     const pasted = event.clipboardData.getData('text/html');
@@ -388,11 +486,13 @@ export default function RichTextEditor({
         suppressContentEditableWarning
         style={styles.editor}
         onInput={markEdited}
+        onKeyDown={onKeyDown}
         onPaste={onPaste}
         onKeyUp={reportActive}
         onMouseUp={reportActive}
         onBlur={onBlur}
       />
+      <div ref={spacerRef} style={styles.later} aria-hidden />
     </div>
   );
 }
@@ -413,6 +513,9 @@ const styles = {
     pointerEvents: 'none',
     userSelect: 'none',
   },
+  // Never the node the browser keeps in place as parts come in above it, or the view would follow it
+  // down the note and bring in every part.
+  later: { overflowAnchor: 'none' },
   editor: {
     minHeight: 200,
     padding: 8,
