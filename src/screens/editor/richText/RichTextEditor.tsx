@@ -375,22 +375,39 @@ export default function RichTextEditor({
     [onCaret],
   );
 
+  /**
+   * Only select all or a caret put at the very end reach the end of the part shown so far (a screen
+   * ahead of the view): both mean the end of the note, so the whole note comes in and the selection
+   * reaches its end. True when it did.
+   */
+  const wholeNoteIfAtEnd = useCallback(() => {
+    const editor = editorRef.current;
+    const selection = editor && later.current ? selectionInside(editor) : null;
+    if (!editor || !selection) return false;
+    const range = selection.getRangeAt(0);
+    if (!isAtEnd(editor, range.endContainer, range.endOffset)) return false;
+    const { collapsed, startContainer, startOffset } = range;
+    takeLater(true);
+    const end = editor.childNodes.length;
+    if (collapsed) selection.collapse(editor, end);
+    else selection.setBaseAndExtent(startContainer, startOffset, editor, end);
+    return true;
+  }, [takeLater]);
+
+  useEffect(() => {
+    const editor = editorRef.current;
+    // A key or a word from the keyboard may come before the selection's change is reported: the
+    // edit goes where the selection will be.
+    const beforeInput = () => void wholeNoteIfAtEnd();
+    editor?.addEventListener('beforeinput', beforeInput);
+    return () => editor?.removeEventListener('beforeinput', beforeInput);
+  }, [wholeNoteIfAtEnd]);
+
   useEffect(() => {
     const onSelectionChange = () => {
       const editor = editorRef.current;
       const selection = editor ? selectionInside(editor) : null;
-      if (!editor || !selection) return;
-      const range = selection.getRangeAt(0);
-      // Only select all or a caret put at the very end reach the end of the part shown so far (a
-      // screen ahead of the view): both mean the end of the note.
-      if (later.current && isAtEnd(editor, range.endContainer, range.endOffset)) {
-        const { collapsed, startContainer, startOffset } = range;
-        takeLater(true);
-        const end = editor.childNodes.length;
-        if (collapsed) selection.collapse(editor, end);
-        else selection.setBaseAndExtent(startContainer, startOffset, editor, end);
-        return;
-      }
+      if (!selection || wholeNoteIfAtEnd()) return;
       // Kept so a toolbar press, which moves focus away on the web, acts on the user's selection.
       savedRange.current = selection.getRangeAt(0).cloneRange();
       reportActive();
@@ -398,7 +415,7 @@ export default function RichTextEditor({
     };
     document.addEventListener('selectionchange', onSelectionChange);
     return () => document.removeEventListener('selectionchange', onSelectionChange);
-  }, [reportActive, reportCaret, takeLater]);
+  }, [reportActive, reportCaret, wholeNoteIfAtEnd]);
 
   const format = useCallback(
     (action: unknown, value?: unknown) => {
@@ -457,8 +474,9 @@ export default function RichTextEditor({
       // Select all and the moves to the end of the document reach past the part shown so far.
       const key = event.key.toLowerCase();
       if ((withKey && (key === 'a' || key === 'end')) || (event.metaKey && key === 'arrowdown')) takeLater(true);
+      else wholeNoteIfAtEnd();
     },
-    [takeLater],
+    [takeLater, wholeNoteIfAtEnd],
   );
 
   const onPaste = useCallback((event: ClipboardEvent<HTMLDivElement>) => {
