@@ -6,6 +6,7 @@ import type { Note, NoteAction, RemovedNote } from './note';
 import { initialNoteState, noteReducer } from './noteReducer';
 import { createNotePersistence } from './persistence';
 import type { NotePersistence, SaveOutcome } from './persistence';
+import type { Vault } from './vault/vault';
 
 /** What became of one change: written, or why it was not. */
 export type ChangeOutcome = SaveOutcome | { written: false; failure: { kind: 'notWriter' } };
@@ -79,10 +80,13 @@ export interface NoteStoreOptions {
   store: KeyValueStore;
   writerLock: WriterLock;
   log?: Logger;
+  /** Seals and opens the stored list when encryption is on; without one the list is always plain. */
+  vault?: Vault;
 }
 
-export function createNoteStore({ store, writerLock, log }: NoteStoreOptions): NoteStore {
-  const persistence = createNotePersistence(store, log);
+export function createNoteStore({ store, writerLock, log, vault }: NoteStoreOptions): NoteStore {
+  const persistence = createNotePersistence(store, log, undefined, vault?.sealing);
+  vault?.attachNotes({ exclusive: persistence.exclusive, listRead: () => !persistence.readFailed() });
   const listeners = new Set<() => void>();
   // The number of the last change `state.notes` includes, so a write can tell whose changes it carries.
   let applied = 0;

@@ -1,6 +1,8 @@
 import { listen } from '../lib/listeners';
 import { log as appLog } from '../lib/log';
 import type { Logger } from '../lib/log';
+import { isSealedText, sealText } from '../platform/cipher/sealedValue';
+import type { Cipher, CipherKey } from '../platform/cipher/types';
 import type { KeyValueStore } from '../platform/keyValueStore/types';
 import { ValueTooLargeError } from '../platform/keyValueStore/valueLimits';
 import type { Note } from './note';
@@ -76,6 +78,28 @@ export function writeFailureOf(error: unknown, store: string): WriteFailure {
   return { kind: 'failed', store, reason: reason.length > REASON_MAX ? `${reason.slice(0, REASON_MAX - 1)}…` : reason };
 }
 
+/** The notes could not be opened (a damaged key record, a value that fails to open): never write over them. */
+export class NotesUnreadableError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'NotesUnreadableError';
+  }
+}
+
+/** What persistence asks of the vault, the one place that knows whether the notes are sealed. */
+export interface NotesSealing {
+  readonly cipher: Cipher;
+  /**
+   * The plain JSON text of `text`, a sealed value read under "notes"; waits while the key is not
+   * here yet. Rejects with `NotesUnreadableError` when it cannot be opened.
+   */
+  openNotes(text: string): Promise<string>;
+  /** `text`, a plain "notes" (or none), was read: a switch cut short is tidied away. */
+  plainRead(text: string | null): Promise<void>;
+  /** The key the next write is sealed with; null while the notes are kept plain. */
+  sealKey(): CipherKey | null;
+}
+
 export interface NotePersistence {
   /** Reads the stored list; resolves with the notes to show, or null when the list stays empty. */
   load(): Promise<Note[] | null>;
@@ -90,15 +114,24 @@ export interface NotePersistence {
   status(): StorageStatus;
   /** Calls `listener` after each change of `status()`; returns the unsubscribe. */
   subscribe(listener: () => void): () => void;
+  /**
+   * Runs `task` in the queue of writes, once the writes before it have settled and before any
+   * after it starts: a switch of the stored form cannot meet a write of the list.
+   */
+  exclusive<T>(task: () => Promise<T>): Promise<T>;
 }
 
 export function createNotePersistence(
   store: KeyValueStore,
   log: Logger = appLog,
   now: () => number = Date.now,
+  sealing?: NotesSealing,
 ): NotePersistence {
   let guard: Guard = { kind: 'none' };
-  const queue: { notes: readonly Note[]; settle: (outcome: SaveOutcome) => void }[] = [];
+  const queue: (
+    | { notes: readonly Note[]; settle: (outcome: SaveOutcome) => void }
+    | { task: () => Promise<void>; notes?: undefined }
+  )[] = [];
   let draining = false;
   let running: Promise<void> = Promise.resolve();
 
@@ -142,17 +175,19 @@ export function createNotePersistence(
 
   /** Writes the list through the store's list writer where it has a working one, else on the page. */
   async function writeList(notes: readonly Note[]): Promise<void> {
+    const sealKey = sealing?.sealKey() ?? null;
     const writer = store.listWriter;
     if (writer?.available()) {
       try {
-        return await writer.write(NOTES_KEY, notes);
+        return await writer.write(NOTES_KEY, notes, sealKey ?? undefined);
       } catch (error) {
         if (writer.available()) throw error;
         // The writer itself stopped (it could not load, or it failed): this list is written here instead.
         log.error(`Error saving notes to ${store.name}: the list writer stopped, so the page writes the list:`, error);
       }
     }
-    const text = notesJson(notes);
+    const json = notesJson(notes);
+    const text = sealing && sealKey ? await sealText(sealing.cipher, sealKey, NOTES_KEY, json) : json;
     // Refused here rather than by the store, which in some browsers fails such a write without a word.
     if (!store.fits(text)) throw new ValueTooLargeError(text.length);
     await store.setItem(NOTES_KEY, text);
@@ -172,31 +207,73 @@ export function createNotePersistence(
 
   async function drain() {
     while (queue.length > 0) {
-      const { notes, settle } = queue.shift() as (typeof queue)[number];
-      settle(await write(notes).catch((error: unknown) => saveFailed(`Error saving notes to ${store.name}:`, error)));
+      const next = queue.shift() as (typeof queue)[number];
+      if (next.notes === undefined) await next.task();
+      else
+        next.settle(
+          await write(next.notes).catch((error: unknown) => saveFailed(`Error saving notes to ${store.name}:`, error)),
+        );
     }
     draining = false;
   }
 
+  function enqueue(item: (typeof queue)[number]) {
+    queue.push(item);
+    if (!draining) {
+      draining = true;
+      running = drain();
+    }
+  }
+
+  function readFailedTwice(error: unknown) {
+    guard = { kind: 'blocked' };
+    log.error(
+      `Error loading notes from ${store.name}: the stored notes could not be read twice, so saving is off for this run to avoid replacing them:`,
+      error,
+    );
+    setStatus({ unreadKept: { key: NOTES_KEY, store: store.name } });
+  }
+
+  /** The stored text as a plain list's text, or null when nothing may be made of it this run. */
+  async function opened(text: string | null): Promise<{ text: string | null } | null> {
+    if (text === null || !isSealedText(text)) {
+      await sealing?.plainRead(text);
+      return { text };
+    }
+    try {
+      if (!sealing) throw new NotesUnreadableError('The notes are encrypted, and this build cannot open them');
+      return { text: await sealing.openNotes(text) };
+    } catch (error) {
+      if (error instanceof NotesUnreadableError) {
+        // Sealed notes that do not open are never written over: saving is off, and the lock stays shut.
+        log.error(`Error loading notes from ${store.name}: the encrypted notes could not be opened:`, error);
+        guard = { kind: 'blocked' };
+        setStatus({ unreadKept: { key: NOTES_KEY, store: store.name } });
+      } else if (guard.kind === 'unread') readFailedTwice(error);
+      else {
+        loadError(error);
+        guard = { kind: 'unread' };
+      }
+      return null;
+    }
+  }
+
   return {
     async load() {
-      let text: string | null;
+      let stored: string | null;
       try {
-        text = await store.getItem(NOTES_KEY);
+        stored = await store.getItem(NOTES_KEY);
       } catch (error) {
-        if (guard.kind === 'unread') {
-          guard = { kind: 'blocked' };
-          log.error(
-            `Error loading notes from ${store.name}: the stored notes could not be read twice, so saving is off for this run to avoid replacing them:`,
-            error,
-          );
-          setStatus({ unreadKept: { key: NOTES_KEY, store: store.name } });
-        } else {
+        if (guard.kind === 'unread') readFailedTwice(error);
+        else {
           loadError(error);
           guard = { kind: 'unread' };
         }
         return null;
       }
+      const read = await opened(stored);
+      if (read === null) return null;
+      const { text } = read;
       guard = { kind: 'none' };
       // The list is now what is stored, so no earlier failure is owed any more.
       setStatus({ unreadKept: null, writeFailure: null });
@@ -205,22 +282,21 @@ export function createNotePersistence(
         const parsed: unknown = JSON.parse(text);
         if (!Array.isArray(parsed)) throw new Error('Stored notes are not a JSON array');
         // The text of each note is kept for the next save: by the writer where there is one, or here.
-        if (store.listWriter?.available()) store.listWriter.adopt(NOTES_KEY, parsed);
+        if (store.listWriter?.available()) store.listWriter.adopt(NOTES_KEY, parsed, sealing?.sealKey() ?? undefined);
         else prepareNotesJson(parsed);
         return parsed as Note[];
       } catch (error) {
         loadError(error);
-        guard = { kind: 'backup', text };
+        // The value as it was stored: a sealed one is kept sealed.
+        guard = { kind: 'backup', text: stored ?? text };
         return null;
       }
     },
     save(notes) {
-      const outcome = new Promise<SaveOutcome>((settle) => queue.push({ notes, settle }));
-      if (!draining) {
-        draining = true;
-        running = drain();
-      }
-      return outcome;
+      return new Promise<SaveOutcome>((settle) => enqueue({ notes, settle }));
+    },
+    exclusive<T>(task: () => Promise<T>) {
+      return new Promise<T>((resolve, reject) => enqueue({ task: () => task().then(resolve, reject) }));
     },
     idle: () => running,
     busy: () => draining,

@@ -2,15 +2,23 @@
 // never builds or waits on the whole text. Records are never changed in place (a change makes a new
 // object), so each object is given a number and crosses to the writer once; a write then sends only
 // the order of numbers and the records the writer does not yet hold.
+import { isSealedText, openText, sealText } from '../cipher/sealedValue';
+import type { Cipher, CipherKey } from '../cipher/types';
 import { ValueTooLargeError } from './valueLimits';
 
 /** From the page to the writer. */
 export type ListWriterRequest =
-  /** Reads the list stored under `key` and holds each of its records as numbers `first`, `first + 1`... */
-  | { type: 'adopt'; key: string; count: number; first: number }
+  /**
+   * Reads the list stored under `key` and holds each of its records as numbers `first`, `first + 1`...;
+   * a sealed list is opened with `open`.
+   */
+  | { type: 'adopt'; key: string; count: number; first: number; open?: CipherKey }
   | { type: 'records'; records: [number, unknown][] }
-  /** Writes the records numbered `order` under `key`; afterwards the writer holds exactly those. */
-  | { type: 'write'; id: number; key: string; order: Int32Array };
+  /**
+   * Writes the records numbered `order` under `key`, sealed with `seal` when given; afterwards the
+   * writer holds exactly those.
+   */
+  | { type: 'write'; id: number; key: string; order: Int32Array; seal?: CipherKey };
 
 /** From the writer to the page. */
 export type ListWriterReply =
@@ -32,14 +40,19 @@ export function createListWriterHost(
   storage: ListWriterStorage,
   reply: (message: ListWriterReply) => void,
   fits: (text: string) => boolean,
+  cipher?: Cipher,
 ) {
   let texts = new Map<number, string>();
   const textOf = (record: unknown) => JSON.stringify(record) ?? 'null';
 
-  async function adopt({ key, count, first }: Extract<ListWriterRequest, { type: 'adopt' }>) {
+  async function adopt({ key, count, first, open }: Extract<ListWriterRequest, { type: 'adopt' }>) {
     let stored: unknown;
     try {
       stored = await storage.get(key);
+      if (typeof stored === 'string' && isSealedText(stored)) {
+        if (!open || !cipher) return;
+        stored = await openText(cipher, open, key, stored);
+      }
     } catch {
       // The page then sends these records with the next write.
       return;
@@ -56,7 +69,7 @@ export function createListWriterHost(
     list.forEach((record, index) => texts.set(first + index, textOf(record)));
   }
 
-  async function write({ id, key, order }: Extract<ListWriterRequest, { type: 'write' }>) {
+  async function write({ id, key, order, seal }: Extract<ListWriterRequest, { type: 'write' }>) {
     const parts = new Array<string>(order.length);
     const kept = new Map<number, string>();
     for (let i = 0; i < order.length; i += 1) {
@@ -69,12 +82,16 @@ export function createListWriterHost(
       kept.set(order[i], text);
     }
     texts = kept;
-    const text = `[${parts.join(',')}]`;
-    if (!fits(text)) {
-      reply({ type: 'tooLarge', id, length: text.length });
-      return;
-    }
+    let text = `[${parts.join(',')}]`;
     try {
+      if (seal) {
+        if (!cipher) throw new Error('This list writer cannot seal');
+        text = await sealText(cipher, seal, key, text);
+      }
+      if (!fits(text)) {
+        reply({ type: 'tooLarge', id, length: text.length });
+        return;
+      }
       await storage.put(key, text);
     } catch (error) {
       const { name, message } = (typeof error === 'object' && error !== null ? error : {}) as {
@@ -103,10 +120,16 @@ export function createListWriterHost(
 export interface ListWriter {
   /** False once the writer is gone (it could not start, or it stopped): write the list on the page then. */
   available(): boolean;
-  /** Lets the writer read `records`, the list just read from `key`, itself rather than receive it. */
-  adopt(key: string, records: readonly unknown[]): void;
-  /** Resolves once the list is written under `key`; rejects with the store's error, or a `ValueTooLargeError`. */
-  write(key: string, records: readonly unknown[]): Promise<void>;
+  /**
+   * Lets the writer read `records`, the list just read from `key`, itself rather than receive it;
+   * `open` opens it when it is stored sealed.
+   */
+  adopt(key: string, records: readonly unknown[], open?: CipherKey): void;
+  /**
+   * Resolves once the list is written under `key`, sealed with `seal` when given; rejects with the
+   * store's error, or a `ValueTooLargeError`.
+   */
+  write(key: string, records: readonly unknown[], seal?: CipherKey): Promise<void>;
 }
 
 export interface ListWriterChannel {
@@ -192,7 +215,7 @@ export function createListWriterClient(channel: ListWriterChannel, options: List
 
   const yieldToPage = () => new Promise<void>((resolve) => schedule(resolve));
 
-  async function send(key: string, records: readonly unknown[], all: boolean): Promise<void> {
+  async function send(key: string, records: readonly unknown[], all: boolean, seal?: CipherKey): Promise<void> {
     const order = new Int32Array(records.length);
     // What the writer holds now, and what it will hold once it has taken this write.
     const heldNow = writesSent;
@@ -227,18 +250,19 @@ export function createListWriterClient(channel: ListWriterChannel, options: List
     const id = nextId;
     nextId += 1;
     const written = new Promise<void>((resolve, reject) => pending.set(id, { resolve, reject }));
-    channel.send({ type: 'write', id, key, order });
+    channel.send(seal ? { type: 'write', id, key, order, seal } : { type: 'write', id, key, order });
     return written;
   }
 
   return {
     available: () => stopped === null,
-    adopt(key, records) {
+    adopt(key, records, open) {
       if (stopped !== null) return;
       const first = nextNumber;
       nextNumber += records.length;
       adopting = { records, first, next: 0 };
-      channel.send({ type: 'adopt', key, count: records.length, first });
+      const count = records.length;
+      channel.send(open ? { type: 'adopt', key, count, first, open } : { type: 'adopt', key, count, first });
       const slice = () => {
         const run = adopting;
         if (run?.first !== first) return;
@@ -249,7 +273,7 @@ export function createListWriterClient(channel: ListWriterChannel, options: List
       };
       schedule(slice);
     },
-    async write(key, records) {
+    async write(key, records, seal) {
       const closed = closedError();
       if (closed) throw closed;
       if (stopped !== null) throw new Error(`The list writer stopped: ${stopped}`);
@@ -259,12 +283,12 @@ export function createListWriterClient(channel: ListWriterChannel, options: List
       // A list read moments ago: the rest of its records are numbered at once, as the writer holds them.
       if (adopting) numberAdopted(Infinity);
       try {
-        return await send(key, records, false);
+        return await send(key, records, false, seal);
       } catch (error) {
         if (error !== MISSING) throw error;
       }
       // The writer lacked a record it was thought to hold (it could not read an adopted list): send them all.
-      return send(key, records, true).catch((error: unknown) => {
+      return send(key, records, true, seal).catch((error: unknown) => {
         throw error === MISSING ? new Error('The list writer lost records it was sent') : error;
       });
     },

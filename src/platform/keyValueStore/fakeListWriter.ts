@@ -1,10 +1,21 @@
-import { deserialize, serialize } from 'node:v8';
+import { MessageChannel, receiveMessageOnPort } from 'node:worker_threads';
 
+import { createFakeCipher } from '../cipher/fake';
 import { createListWriterClient, createListWriterHost } from './createListWriter';
 import type { ListWriterReply, ListWriterRequest } from './createListWriter';
 
-// The structured clone a message between threads goes through.
-const cloned = <T>(value: T): T => deserialize(serialize(value)) as T;
+// The structured clone a message between threads goes through: Node's own, which also carries a
+// CryptoKey across, as a browser posts one to a worker.
+function cloned<T>(value: T): T {
+  const { port1, port2 } = new MessageChannel();
+  try {
+    port1.postMessage(value);
+    return receiveMessageOnPort(port2)?.message as T;
+  } finally {
+    port1.close();
+    port2.close();
+  }
+}
 
 /**
  * A list writer joined to its host as a worker would be (each message copied and delivered
@@ -35,6 +46,7 @@ export function createFakeListWriter(data: Map<string, string>, { maxLength = In
     },
     (reply) => later(() => replyTo(cloned(reply))),
     (text) => text.length <= maxLength,
+    createFakeCipher().cipher,
   );
   const listWriter = createListWriterClient(
     {

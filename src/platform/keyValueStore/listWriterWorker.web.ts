@@ -3,6 +3,7 @@
 // of for another page as the page's own is.
 import { promisifyRequest } from 'idb-keyval';
 
+import { cipher } from '../cipher/cipher.web';
 import { KV_STORE, objectStore } from '../database/database.web';
 import { storageClosed } from '../storageClosed/storageClosed';
 import { createListWriterHost } from './createListWriter';
@@ -30,6 +31,8 @@ const host = createListWriterHost(
   },
   (reply) => scope.postMessage(reply),
   fitsIndexedDbValue,
+  // Sealed notes are sealed here, with the key the page sends along with each write.
+  cipher,
 );
 
 scope.onmessage = (event) => host.receive(event.data);

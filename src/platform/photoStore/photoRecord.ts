@@ -8,13 +8,25 @@ export const SWEEP_GRACE_MS = 24 * 60 * 60 * 1000;
 
 /** A stored photo as kept now: its bytes and when they were kept. */
 export interface PhotoRecord {
+  /** The photo, or with `sealed` its bytes sealed under the notes' key and the photo's name. */
   photo: Blob;
   /** Milliseconds since the epoch. */
   keptAt: number;
+  /** Set while encryption is on: the photo's own type, which the sealed Blob does not show. */
+  sealed?: { type: string };
 }
 
-export function photoRecord(photo: Blob, keptAt: number): PhotoRecord {
-  return { photo, keptAt };
+export function photoRecord(photo: Blob, keptAt: number, sealedType?: string): PhotoRecord {
+  return sealedType === undefined ? { photo, keptAt } : { photo, keptAt, sealed: { type: sealedType } };
+}
+
+/** The photo's own type when the stored value holds it sealed, or null for a plain one. */
+export function sealedTypeOf(value: unknown): string | null {
+  if (typeof value !== 'object' || value === null || value instanceof Blob) return null;
+  const sealed = (value as { sealed?: unknown }).sealed;
+  if (typeof sealed !== 'object' || sealed === null) return null;
+  const { type } = sealed as { type?: unknown };
+  return typeof type === 'string' ? type : '';
 }
 
 /** The photo in a stored value: a record, or the bare Blob that earlier versions stored. */
