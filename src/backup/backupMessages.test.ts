@@ -1,6 +1,6 @@
 import { makeNote } from '../test/makeNote';
 import { ArchiveRefusal } from './archive';
-import { importFailedMessage, importMessage } from './backupMessages';
+import { EXPORT_NOT_ENCRYPTED, exportMessage, importFailedMessage, importMessage } from './backupMessages';
 import type { ImportResult } from './runBackup';
 
 const none = {
@@ -40,4 +40,12 @@ test.each([
     title: 'Import refused',
     lines: [line, 'Your notes are unchanged.'],
   });
+});
+
+test.each([
+  [false, ['2 notes with 1 photo and 0 recordings saved in notes.zip.']],
+  [true, ['2 notes with 1 photo and 0 recordings saved in notes.zip.', EXPORT_NOT_ENCRYPTED]],
+])('an export while the notes are encrypted here (%p) says the archive is not', (encryptedHere, lines) => {
+  const result = { fileName: 'notes.zip', notes: 2, images: 1, recordings: 0, leftOut: [] };
+  expect(exportMessage(result, { encryptedHere })).toEqual({ title: 'Notes exported', lines });
 });

@@ -24,9 +24,13 @@ function quoted(text: string, max = 60): string {
 
 const SHOWN_LEFT_OUT = 5;
 
-export function exportMessage(result: ExportResult): BackupMessage {
+/** Said when the notes are encrypted on the device: the archive the user takes out is not. */
+export const EXPORT_NOT_ENCRYPTED = 'The archive is not encrypted: anyone who has the file can read these notes.';
+
+export function exportMessage(result: ExportResult, { encryptedHere = false } = {}): BackupMessage {
   const parts = [count(result.images, 'photo'), count(result.recordings, 'recording')];
   const lines = [`${count(result.notes, 'note')} with ${parts.join(' and ')} saved in ${result.fileName}.`];
+  if (encryptedHere) lines.push(EXPORT_NOT_ENCRYPTED);
   if (result.leftOut.length > 0) {
     const named = result.leftOut
       .slice(0, SHOWN_LEFT_OUT)

@@ -6,6 +6,7 @@ import { newNoteId } from '../platform/noteId/noteId';
 import type { Note } from '../store/note';
 import { useNoteContext, useStoredListRead, useWriterTab } from '../store/NoteProvider';
 import type { ChangeOutcome } from '../store/NoteProvider';
+import { useVault } from '../store/vault/VaultProvider';
 import {
   NOTES_UNREAD,
   NOTHING_TO_EXPORT,
@@ -39,6 +40,8 @@ export function useBackup(files: BackupFiles, { now = () => new Date(), newId = 
   const { notes, addNotes, removeNotes } = useNoteContext();
   const { session } = useWriterTab();
   const storedListRead = useStoredListRead();
+  // Export writes plain notes and files either way (the user chose to take them out); it says so.
+  const encryptedHere = useVault().status === 'open';
   const latest = useRef(notes);
   useLayoutEffect(() => {
     latest.current = notes;
@@ -83,12 +86,13 @@ export function useBackup(files: BackupFiles, { now = () => new Date(), newId = 
       try {
         return exportMessage(
           await exportNotes(list, files, { now: now(), appVersion: appConfig.expo.version, onProgress: report }),
+          { encryptedHere },
         );
       } catch (error) {
         return exportFailedMessage(error);
       }
     });
-  }, [files, now, run]);
+  }, [encryptedHere, files, now, run]);
 
   // Nothing of an import that was not stored may stay: its notes leave the list, and its copied files go
   // once no stored list can refer to them.

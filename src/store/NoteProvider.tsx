@@ -11,6 +11,7 @@ import type { Note } from './note';
 import { createNoteStore } from './noteStore';
 import type { NoteActions, NoteStore, NoteStoreState, WriterTab } from './noteStore';
 import type { StorageStatus } from './persistence';
+import type { Vault } from './vault/vault';
 
 export type { ChangeOutcome, NoteActions, WriterTab } from './noteStore';
 
@@ -27,6 +28,8 @@ interface NoteProviderProps {
   store?: KeyValueStore;
   log?: Logger;
   writerLock?: WriterLock;
+  /** Seals and opens the stored list while encryption is on (the app's: appVault); without one it is kept plain. */
+  vault?: Vault;
 }
 
 /** The note store (noteStore.ts) for the screens below: made once, started while mounted. */
@@ -35,8 +38,9 @@ export function NoteProvider({
   store = keyValueStore,
   log,
   writerLock = platformWriterLock,
+  vault,
 }: NoteProviderProps) {
-  const [noteStore] = useState(() => createNoteStore({ store, log, writerLock }));
+  const [noteStore] = useState(() => createNoteStore({ store, log, writerLock, vault }));
   useEffect(() => noteStore.start(), [noteStore]);
   useLeavePage(noteStore.hasUnsavedChanges);
   return <NoteStoreContext.Provider value={noteStore}>{children}</NoteStoreContext.Provider>;
