@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import type { ScrollViewInstance } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
@@ -31,6 +31,7 @@ import type { RichTextHandle } from './richText/RichTextEditor';
 import type { ToolbarAction } from './richText/toolbarActions';
 import { useAddImage } from './useAddImage';
 import { SpeechServiceNotice } from './SpeechServiceNotice';
+import { TitleContext, TitleField } from './TitleField';
 import { useDictation } from './useDictation';
 import { useEditorState } from './useEditorState';
 
@@ -176,88 +177,83 @@ export function NoteDetails({ navigation, route }: Props) {
   const onSaveCancel = useCallback(() => actions.showSaveDialog(false), [actions]);
 
   return (
-    <Screen style={styles.screen}>
-      <TopBar onBackPress={onBackPress} selectedNote={state.selectedNote} handleDeletePress={handleDeleteNote} />
-      <Popup
-        visible={state.deleteDialogVisible}
-        message="Are you sure you want to delete this note?"
-        onCancel={onDeleteCancel}
-        onConfirm={onDeleteConfirm}
-        onDelete
-      />
-      <Popup
-        visible={state.saveDialogVisible}
-        message="Do you want to save changes?"
-        onCancel={onSaveCancel}
-        onConfirm={onSaveConfirm}
-      />
-      <SpeechNotice
-        question={dictation.question}
-        onAnswer={dictation.answerQuestion}
-        onDownload={dictation.answerDownload}
-        onCancelDownload={dictation.cancelDownload}
-      />
-      <KeyboardAvoidingView behavior={keyboardBehavior} style={styles.fill}>
-        <ScrollView
-          ref={scrollRef}
-          testID="editor-scroll"
-          onScroll={caretScroll.onScroll}
-          scrollEventThrottle={32}
-          onLayout={caretScroll.onScrollLayout}
-          onContentSizeChange={caretScroll.onContentSizeChange}
-          style={styles.fill}
-          contentContainerStyle={styles.scrollContent}
-          keyboardShouldPersistTaps="handled"
-        >
-          <View style={styles.column}>
-            <Strip imageUri={state.imageUri} openModal={openModal} />
-            <TextInput
-              testID="title-input"
-              placeholder="Title"
-              placeholderTextColor={colors.black}
-              value={state.title}
-              onChangeText={actions.setTitle}
-              style={styles.title}
-              accessibilityLabel="Title"
-            />
-            <Divider />
-            <KeyboardAvoidingView
-              testID="rich-editor-frame"
-              behavior={keyboardBehavior}
-              onLayout={caretScroll.onEditorLayout}
-            >
-              <Editor
-                ref={editorRef}
-                html={editorHtml}
-                revision={state.editorRevision}
-                placeholder="Type Something..."
-                onLoad={editorDocument.onLoad}
-                onEdit={editorDocument.onEdit}
-                onChange={editorDocument.onChange}
-                onActiveChange={onActiveChange}
-                onCaret={caretScroll.onCaret}
-                dom={editorDom}
-              />
-            </KeyboardAvoidingView>
-            {state.audioFiles.length > 0 && <Recordings audioFiles={state.audioFiles} playback={playback} />}
-          </View>
-        </ScrollView>
-      </KeyboardAvoidingView>
-      {state.toolbarVisible && <Toolbar active={activeFormats} onAction={onToolbarAction} />}
-      <Viewer uri={state.viewerUri} closeModal={closeModal} />
-      <BottomBar
-        toolbarVisible={state.toolbarVisible}
-        isListening={state.isListening}
-        isRecording={recording.isRecording}
-        recordTime={recording.recordTime}
-        lastModified={state.selectedNote ? textOf(state.selectedNote.lastModified) : null}
-        notice={addImage.notice ?? recording.notice}
-        onAddImage={addImage.onAddImage}
-        onToggleToolbar={actions.toggleToolbar}
-        onToggleDictation={state.isListening ? dictation.stopSpeechRecognition : dictation.startSpeechRecognition}
-        onToggleRecord={recording.isRecording ? recording.onStopRecord : recording.onStartRecord}
-      />
-    </Screen>
+    // The title reaches its field alone: the rest of the screen is the same at each keystroke in it.
+    <TitleContext value={state.title}>
+      <Screen style={styles.screen}>
+        <TopBar onBackPress={onBackPress} selectedNote={state.selectedNote} handleDeletePress={handleDeleteNote} />
+        <Popup
+          visible={state.deleteDialogVisible}
+          message="Are you sure you want to delete this note?"
+          onCancel={onDeleteCancel}
+          onConfirm={onDeleteConfirm}
+          onDelete
+        />
+        <Popup
+          visible={state.saveDialogVisible}
+          message="Do you want to save changes?"
+          onCancel={onSaveCancel}
+          onConfirm={onSaveConfirm}
+        />
+        <SpeechNotice
+          question={dictation.question}
+          onAnswer={dictation.answerQuestion}
+          onDownload={dictation.answerDownload}
+          onCancelDownload={dictation.cancelDownload}
+        />
+        <KeyboardAvoidingView behavior={keyboardBehavior} style={styles.fill}>
+          <ScrollView
+            ref={scrollRef}
+            testID="editor-scroll"
+            onScroll={caretScroll.onScroll}
+            scrollEventThrottle={32}
+            onLayout={caretScroll.onScrollLayout}
+            onContentSizeChange={caretScroll.onContentSizeChange}
+            style={styles.fill}
+            contentContainerStyle={styles.scrollContent}
+            keyboardShouldPersistTaps="handled"
+          >
+            <View style={styles.column}>
+              <Strip imageUri={state.imageUri} openModal={openModal} />
+              <TitleField onChangeText={actions.setTitle} />
+              <Divider />
+              <KeyboardAvoidingView
+                testID="rich-editor-frame"
+                behavior={keyboardBehavior}
+                onLayout={caretScroll.onEditorLayout}
+              >
+                <Editor
+                  ref={editorRef}
+                  html={editorHtml}
+                  revision={state.editorRevision}
+                  placeholder="Type Something..."
+                  onLoad={editorDocument.onLoad}
+                  onEdit={editorDocument.onEdit}
+                  onChange={editorDocument.onChange}
+                  onActiveChange={onActiveChange}
+                  onCaret={caretScroll.onCaret}
+                  dom={editorDom}
+                />
+              </KeyboardAvoidingView>
+              {state.audioFiles.length > 0 && <Recordings audioFiles={state.audioFiles} playback={playback} />}
+            </View>
+          </ScrollView>
+        </KeyboardAvoidingView>
+        {state.toolbarVisible && <Toolbar active={activeFormats} onAction={onToolbarAction} />}
+        <Viewer uri={state.viewerUri} closeModal={closeModal} />
+        <BottomBar
+          toolbarVisible={state.toolbarVisible}
+          isListening={state.isListening}
+          isRecording={recording.isRecording}
+          recordTime={recording.recordTime}
+          lastModified={state.selectedNote ? textOf(state.selectedNote.lastModified) : null}
+          notice={addImage.notice ?? recording.notice}
+          onAddImage={addImage.onAddImage}
+          onToggleToolbar={actions.toggleToolbar}
+          onToggleDictation={state.isListening ? dictation.stopSpeechRecognition : dictation.startSpeechRecognition}
+          onToggleRecord={recording.isRecording ? recording.onStopRecord : recording.onStartRecord}
+        />
+      </Screen>
+    </TitleContext>
   );
 }
 
@@ -266,15 +262,4 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   scrollContent: { paddingBottom: 24 },
   column: { width: '95%', alignSelf: 'center', backgroundColor: colors.white },
-  // The field can sit at the very top of the scroll area, which would clip a ring drawn outside it, so
-  // its ring goes inside, with room to keep clear of the text; the margin keeps the text where it was.
-  title: {
-    fontSize: 32,
-    fontWeight: '900',
-    color: colors.black,
-    paddingVertical: 6,
-    paddingHorizontal: 6,
-    marginHorizontal: -6,
-    outlineOffset: -3,
-  },
 });
