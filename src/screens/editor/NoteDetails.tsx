@@ -116,25 +116,22 @@ export function NoteDetails({ navigation, route }: Props) {
     editorRef.current?.blur();
   });
 
-  const handleSaveNote = (copy: typeof state) => {
-    const outcome = noteToSave(copy, new Date(), newNoteId);
-    if (outcome.kind === 'update') {
-      updateNote(outcome.note);
-      actions.clearSelected();
-    } else {
-      addNote(outcome.note);
-    }
-    actions.resetAfterSave();
-    goHome();
-  };
-
   const onSaveConfirm = useStableHandler(() =>
     withWorkingCopy((copy) => {
       if (closing.current) return;
       closing.current = true;
-      actions.showSaveDialog(false);
-      handleSaveNote(copy);
-      actions.clearSelected();
+      const outcome = noteToSave(copy, new Date(), newNoteId);
+      if (outcome.kind === 'update') updateNote(outcome.note);
+      else addNote(outcome.note);
+      // The list below takes the change in this task and the editor leaves in the next, so a long
+      // list's redraw and the editor's unmount are two tasks rather than one long one. Nothing on
+      // the screen changes in between: the dialog closes as the editor leaves.
+      setTimeout(() => {
+        actions.showSaveDialog(false);
+        actions.resetAfterSave();
+        actions.clearSelected();
+        goHome();
+      }, 0);
     }),
   );
 
