@@ -162,7 +162,8 @@ describe('the index after a change of the list', () => {
 
   test("the columns' heights are kept for the same layout and read afresh for another", () => {
     const notes = titled('a', 'b', 'c', 'd');
-    const first = titleIndexFor(notes).filterItems('');
+    const index = titleIndexFor(notes);
+    const first = index.filterItems('');
     const heights = new Map([['0', 80]]);
     const [left] = gridColumns(first);
     const column = columnHeightsFor(left, heights);
@@ -181,6 +182,23 @@ describe('the index after a change of the list', () => {
     const widened = columnHeightsFor(keptLeft, new Map());
     expect(widened).not.toBe(column);
     expect(widened.offsetOf(2)).toBe(280);
+  });
+
+  test('a backspace back to the empty search gives the same cards in a layout of their own', () => {
+    const index = new TitleIndex(titled('a', 'b', 'c'));
+    const all = index.filterItems('');
+    const [left] = gridColumns(all);
+    const heights = new Map<string, number>();
+    const column = columnHeightsFor(left, heights);
+    const layout = layoutOf(all);
+    index.filterItems('b');
+    // Cards measured while "b" showed are in the heights, not in what the grid kept for "".
+    heights.set('1', 300);
+    const again = index.filterItems('');
+    expect(again).toBe(all);
+    expect(layoutOf(again)).not.toBe(layout);
+    expect(gridColumns(again)[0]).toBe(left);
+    expect(columnHeightsFor(left, heights)).not.toBe(column);
   });
 });
 

@@ -34,6 +34,13 @@ export function layoutOf(items: readonly GridItem[]): object {
   return layouts.get(items) ?? items;
 }
 
+interface Search {
+  searchText: string;
+  positions: number[];
+  /** The cards of `positions`, once asked for. */
+  items: GridItem[] | null;
+}
+
 /**
  * The search over one list: each title read once when the list changes, and the positions that
  * matched the last search kept, so typing one more character only looks at the notes that
@@ -42,7 +49,9 @@ export function layoutOf(items: readonly GridItem[]): object {
  */
 export class TitleIndex {
   private readonly titles: (string | null)[];
-  private last: { searchText: string; positions: number[]; items: GridItem[] | null } | null = null;
+  private last: Search | null = null;
+  /** The empty search (every card), kept while others are made: a backspace often comes back to it. */
+  private everything: Search | null = null;
   private items: GridItem[] | null = null;
 
   constructor(
@@ -124,6 +133,7 @@ export class TitleIndex {
         if (columns) edits.set(items, { columns, at: replaced });
       }
       next.last = { searchText: last.searchText, positions: last.positions, items };
+      if (last.searchText === '') next.everything = next.last;
     }
     return next;
   }
@@ -142,6 +152,13 @@ export class TitleIndex {
 
   private positions(searchText: string): number[] {
     if (this.last?.searchText === searchText) return this.last.positions;
+    if (searchText === '' && this.everything) {
+      this.last = this.everything;
+      // Shown again after another search, during which cards may have been measured for the
+      // first time: the grid reads their heights afresh rather than keep what it had for it.
+      if (this.last.items) newLayout(this.last.items);
+      return this.last.positions;
+    }
     const { titles } = this;
     const narrowing = this.last !== null && searchText.startsWith(this.last.searchText);
     const candidates = narrowing ? (this.last as { positions: number[] }).positions : null;
@@ -152,6 +169,7 @@ export class TitleIndex {
       if (matches(titles[i], searchText)) positions.push(i);
     }
     this.last = { searchText, positions, items: null };
+    if (searchText === '') this.everything = this.last;
     return positions;
   }
 }
@@ -215,6 +233,12 @@ export function gridColumns(items: readonly GridItem[]): [GridItem[], GridItem[]
   }
   columnsOf.set(items, columns);
   return columns;
+}
+
+/** Gives `items` and its columns layouts of their own, so nothing the grid kept for them is used again. */
+function newLayout(items: readonly GridItem[]) {
+  layouts.set(items, {});
+  columnsOf.get(items)?.forEach((column) => layouts.set(column, {}));
 }
 
 /**
