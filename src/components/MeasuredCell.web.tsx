@@ -1,9 +1,13 @@
-import { useEffectEvent, useLayoutEffect, useRef } from 'react';
-import type { ComponentRef, ReactNode } from 'react';
-import { View } from 'react-native';
+import { memo, useEffectEvent, useLayoutEffect, useRef } from 'react';
+import type { ReactNode } from 'react';
+
+import { plainLook } from './plainLook';
 
 interface MeasuredCellProps {
-  onHeight(height: number): void;
+  /** Handed back with each height, so one callback serves every cell. */
+  id: string;
+  index: number;
+  onHeight(id: string, index: number, height: number): void;
   children: ReactNode;
 }
 
@@ -27,16 +31,22 @@ function observe(element: Element, listener: (height: number) => void) {
   };
 }
 
-export function MeasuredCell({ onHeight, children }: MeasuredCellProps) {
-  const ref = useRef<ComponentRef<typeof View>>(null);
-  const reportHeight = useEffectEvent(onHeight);
+// Each cell is laid out and painted on its own, so cells mounting during a fast scroll do not make
+// the browser redo the ones already on screen.
+const contained = { contain: 'layout paint style' } as const;
+
+export const MeasuredCell = memo(function MeasuredCell({ id, index, onHeight, children }: MeasuredCellProps) {
+  const ref = useRef<HTMLDivElement>(null);
+  const reportHeight = useEffectEvent((height: number) => onHeight(id, index, height));
   useLayoutEffect(() => {
-    const element = ref.current as unknown as Element | null;
+    const element = ref.current;
     if (!element) return undefined;
-    // Each cell is laid out and painted on its own, so cells mounting during a fast scroll do not
-    // make the browser redo the ones already on screen.
-    (element as HTMLElement).style.contain = 'layout paint style';
     return observe(element, (height) => reportHeight(height));
   }, []);
-  return <View ref={ref}>{children}</View>;
-}
+  return (
+    // A view's look on a plain element: a cell needs none of a view's props.
+    <div ref={ref} className={plainLook('view', 'cell').className} style={contained}>
+      {children}
+    </div>
+  );
+});

@@ -6,7 +6,7 @@ import { colors } from '../components/colors';
 import { htmlBlocks } from './htmlBlocks';
 import type { Block, Run } from './htmlBlocks';
 
-const blockStyles: Record<Block['kind'], TextStyle> = StyleSheet.create({
+export const blockStyles: Record<Block['kind'], TextStyle> = StyleSheet.create({
   h1: { fontSize: 20, fontWeight: '800', color: colors.black, marginVertical: 2 },
   h2: { fontSize: 18, fontWeight: '800', color: colors.black },
   h3: { fontSize: 16, fontWeight: '700', color: colors.black },
@@ -27,7 +27,8 @@ export function prepareHtml(html: string) {
   blocksOf(html);
 }
 
-function blocksOf(html: string): Block[] {
+/** The blocks of `html`, from the notes drawn lately when it is one of them. */
+export function blocksOf(html: string): Block[] {
   let blocks = recent.get(html);
   if (blocks) {
     recent.delete(html);
@@ -39,7 +40,7 @@ function blocksOf(html: string): Block[] {
   return blocks;
 }
 
-function runStyle(run: Run): TextStyle | undefined {
+export function runStyle(run: Run): TextStyle | undefined {
   if (!run.bold && !run.italic && !run.underline && !run.strike && !run.fontSize) return undefined;
   const lines = [run.underline && 'underline', run.strike && 'line-through'].filter(Boolean).join(' ');
   return {

@@ -1,33 +1,20 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import AntDesign from '@expo/vector-icons/AntDesign';
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
 import type { HomeStackParamList } from '../../app/routes';
 import { colors } from '../../components/colors';
 import { borderedFace } from '../../components/styles';
-import { HtmlView, prepareHtml } from '../../noteHtml/HtmlView';
+import { prepareHtml } from '../../noteHtml/HtmlView';
 import type { Note } from '../../store/note';
 import { isNoteLike, listOf, textOf } from '../../store/note';
 import { useCardDelete } from './cardDelete';
-import { CardImage } from './CardImage';
-import { cardImageSize, titleIndexFor } from './noteGrid';
+import { CardPreview } from './CardPreview';
+import { titleIndexFor } from './noteGrid';
 
 type Navigation = NativeStackNavigationProp<HomeStackParamList, 'Home'>;
-
-function renderImages(uris: string[], windowWidth: number) {
-  if (uris.length === 0) return null;
-  const { count, width, height } = cardImageSize(windowWidth, uris.length);
-  return (
-    <View style={styles.images}>
-      {uris.slice(0, count).map((uri, i) => (
-        <CardImage key={`${i}:${uri}`} uri={uri} width={width} height={height} />
-      ))}
-    </View>
-  );
-}
 
 // More than the two columns of a tall phone show at once.
 const FIRST_SCREEN = 16;
@@ -69,16 +56,13 @@ export const NoteCard = memo(function NoteCard({ item, windowWidth }: { item: No
   // unreachable for a screen reader, and each needs its own focus.
   return (
     <View testID="note-card" style={styles.card}>
-      <View aria-hidden style={styles.preview}>
-        {renderImages(images, windowWidth)}
-        {title !== '' && <Text style={styles.title}>{title}</Text>}
-        {content !== '' && <HtmlView html={content} />}
-        {Array.isArray(item.audioFiles) && (
-          <View style={styles.badge} testID="card-recordings">
-            <FontAwesome name="play" size={14} color={colors.black} />
-          </View>
-        )}
-      </View>
+      <CardPreview
+        title={title}
+        content={content}
+        images={images}
+        hasRecordings={Array.isArray(item.audioFiles)}
+        windowWidth={windowWidth}
+      />
       <Pressable
         testID="note-card-open"
         accessibilityRole="button"
@@ -110,10 +94,8 @@ const styles = StyleSheet.create({
     ...borderedFace,
     marginBottom: 10,
   },
-  preview: { padding: 8, paddingTop: 10, overflow: 'hidden' },
   // Each grid cell paints on its own and clips at its edges, so focus rings stay inside the card.
   open: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, outlineOffset: -3 },
-  images: { flexDirection: 'row', gap: 2, marginBottom: 6 },
   deleteCorner: {
     position: 'absolute',
     top: 0,
@@ -125,15 +107,5 @@ const styles = StyleSheet.create({
     borderLeftWidth: 1,
     borderColor: colors.black,
     outlineOffset: -3,
-  },
-  title: { fontSize: 18, fontWeight: '800', color: colors.black, marginRight: 30 },
-  badge: {
-    width: 28,
-    height: 28,
-    marginTop: 6,
-    backgroundColor: colors.button,
-    ...borderedFace,
-    alignItems: 'center',
-    justifyContent: 'center',
   },
 });

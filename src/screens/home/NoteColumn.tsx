@@ -38,7 +38,7 @@ export const NoteColumn = memo(function NoteColumn({
     [],
   );
   // Read from the kept heights once per layout shown (not again after a saved edit); measurements then update it in place.
-  const column = useMemo(() => columnHeightsFor(items, heights), [items, heights]);
+  const column = useMemo(() => columnHeightsFor(items, heights, windowWidth), [items, heights, windowWidth]);
   const onCardLayout = useCallback(
     (key: string, index: number, height: number) => {
       // A card is never empty: no height means it is not displayed (the list hidden under the
@@ -61,7 +61,7 @@ export const NoteColumn = memo(function NoteColumn({
     <View style={styles.column} testID={testID}>
       {before > 0 && <View style={{ height: before }} />}
       {items.slice(start, end).map(({ note, key }, k) => (
-        <MeasuredCell key={key} onHeight={(height) => onCardLayout(key, start + k, height)}>
+        <MeasuredCell key={key} id={key} index={start + k} onHeight={onCardLayout}>
           <NoteCard item={note} windowWidth={windowWidth} />
         </MeasuredCell>
       ))}

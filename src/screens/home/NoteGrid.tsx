@@ -1,5 +1,5 @@
-import { startTransition, useCallback, useEffect, useMemo, useState } from 'react';
-import type { ReactNode } from 'react';
+import { startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import type { ReactNode, RefObject } from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
@@ -24,6 +24,8 @@ interface NoteGridProps {
   placeholder: ReactNode;
 }
 
+type ScrollListener = (y: number) => void;
+
 /**
  * The scrolling two-column grid of note cards. It mounts only the cards near the view, so the
  * list stays quick at ten thousand notes.
@@ -31,11 +33,71 @@ interface NoteGridProps {
 export function NoteGrid({ items, header, placeholder }: NoteGridProps) {
   const window = useWindowDimensions();
   const [viewportHeight, setViewportHeight] = useState(window.height);
-  const [scrollAnchor, setScrollAnchor] = useState(0);
   const [gridTop, setGridTop] = useState(0);
+  // The scroll position goes straight to the columns: a scroll never draws the scroll view again.
+  const scrollListenerRef = useRef<ScrollListener | null>(null);
+  const onScroll = useCallback(
+    ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) =>
+      scrollListenerRef.current?.(nativeEvent.contentOffset.y),
+    [],
+  );
+
+  return (
+    <ScrollView
+      testID="home-scroll"
+      contentContainerStyle={styles.scrollContent}
+      keyboardShouldPersistTaps="handled"
+      onScroll={onScroll}
+      scrollEventThrottle={32}
+      // No height means the list is not displayed (drawn ahead behind the lock screen, or hidden
+      // under the editor): the band keeps the size it had, so the first screen is there when it shows.
+      onLayout={({ nativeEvent: { layout } }) => layout.height > 0 && setViewportHeight(layout.height)}
+    >
+      {/* The grid starts where the header ends; the grid's own height changes as it scrolls. */}
+      <View
+        testID="note-grid-header"
+        onLayout={({ nativeEvent: { layout } }) => layout.height > 0 && setGridTop(layout.y + layout.height)}
+      >
+        {header}
+      </View>
+      {placeholder ?? (
+        <GridColumns
+          items={items}
+          viewportHeight={viewportHeight}
+          gridTop={gridTop}
+          windowWidth={window.width}
+          scrollListenerRef={scrollListenerRef}
+        />
+      )}
+    </ScrollView>
+  );
+}
+
+interface GridColumnsProps {
+  items: GridItem[];
+  viewportHeight: number;
+  gridTop: number;
+  windowWidth: number;
+  scrollListenerRef: RefObject<ScrollListener | null>;
+}
+
+function GridColumns({ items, viewportHeight, gridTop, windowWidth, scrollListenerRef }: GridColumnsProps) {
+  const [scrollAnchor, setScrollAnchor] = useState(0);
+  const anchor = useRef(0);
+  useLayoutEffect(() => {
+    scrollListenerRef.current = (y) => {
+      if (Math.abs(y - anchor.current) < viewportHeight * STEP) return;
+      anchor.current = y;
+      setScrollAnchor(y);
+    };
+    return () => {
+      scrollListenerRef.current = null;
+    };
+  }, [scrollListenerRef, viewportHeight]);
+
   // Measured card heights, dropped when the width changes since cards reflow with it.
-  const [measured, setMeasured] = useState({ width: window.width, heights: new Map<string, number>() });
-  if (measured.width !== window.width) setMeasured({ width: window.width, heights: new Map() });
+  const [measured, setMeasured] = useState({ width: windowWidth, heights: new Map<string, number>() });
+  if (measured.width !== windowWidth) setMeasured({ width: windowWidth, heights: new Map() });
   const heights = measured.heights;
 
   const columns = useMemo(() => gridColumns(items), [items]);
@@ -55,13 +117,6 @@ export function NoteGrid({ items, header, placeholder }: NoteGridProps) {
     };
   }, [items, settled]);
 
-  const onScroll = useCallback(
-    ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
-      const y = nativeEvent.contentOffset.y;
-      setScrollAnchor((anchor) => (Math.abs(y - anchor) >= viewportHeight * STEP ? y : anchor));
-    },
-    [viewportHeight],
-  );
   // The anchor trails the scroll position by up to a step, so even the band in view reaches a step further.
   const above = settled ? ABOVE : STEP;
   const below = settled ? BELOW : STEP;
@@ -69,34 +124,19 @@ export function NoteGrid({ items, header, placeholder }: NoteGridProps) {
   const bandBottom = scrollAnchor - gridTop + viewportHeight * (1 + below);
 
   return (
-    <ScrollView
-      testID="home-scroll"
-      contentContainerStyle={styles.scrollContent}
-      keyboardShouldPersistTaps="handled"
-      onScroll={onScroll}
-      scrollEventThrottle={32}
-      onLayout={(event) => setViewportHeight(event.nativeEvent.layout.height)}
-    >
-      {/* The grid starts where the header ends; the grid's own height changes as it scrolls. */}
-      <View testID="note-grid-header" onLayout={({ nativeEvent: { layout } }) => setGridTop(layout.y + layout.height)}>
-        {header}
-      </View>
-      {placeholder ?? (
-        <View style={styles.grid} testID="note-grid">
-          {columns.map((column, c) => (
-            <NoteColumn
-              key={c}
-              items={column}
-              top={bandTop}
-              bottom={bandBottom}
-              heights={heights}
-              windowWidth={window.width}
-              testID={`note-column-${c}`}
-            />
-          ))}
-        </View>
-      )}
-    </ScrollView>
+    <View style={styles.grid} testID="note-grid">
+      {columns.map((column, c) => (
+        <NoteColumn
+          key={c}
+          items={column}
+          top={bandTop}
+          bottom={bandBottom}
+          heights={heights}
+          windowWidth={windowWidth}
+          testID={`note-column-${c}`}
+        />
+      ))}
+    </View>
   );
 }
 

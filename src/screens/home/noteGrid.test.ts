@@ -9,6 +9,8 @@ import {
   cardImageSize,
   columnHeightsFor,
   columnWindow,
+  estimateCardHeight,
+  estimateContentHeight,
   filterNotes,
   gridColumns,
   gridItems,
@@ -166,7 +168,7 @@ describe('the index after a change of the list', () => {
     const first = index.filterItems('');
     const heights = new Map([['0', 80]]);
     const [left] = gridColumns(first);
-    const column = columnHeightsFor(left, heights);
+    const column = columnHeightsFor(left, heights, 412);
     heights.set('2', 120);
     column.set(1, 120);
     // A saved edit of note 2: the same layout, the heights as measured, nothing read again.
@@ -174,12 +176,12 @@ describe('the index after a change of the list', () => {
     const [keptLeft, keptRight] = gridColumns(edited);
     expect([keptLeft, keptRight]).toEqual(splitColumns(edited));
     expect(keptLeft).not.toBe(left);
-    expect(columnHeightsFor(keptLeft, heights)).toBe(column);
+    expect(columnHeightsFor(keptLeft, heights, 412)).toBe(column);
     expect(column.offsetOf(2)).toBe(200);
     // Another layout (a search), or heights dropped for a new width: read from the measurements.
     const [searched] = gridColumns(titleIndexFor(notes).filterItems('a'));
-    expect(columnHeightsFor(searched, heights)).not.toBe(column);
-    const widened = columnHeightsFor(keptLeft, new Map());
+    expect(columnHeightsFor(searched, heights, 412)).not.toBe(column);
+    const widened = columnHeightsFor(keptLeft, new Map(), 412);
     expect(widened).not.toBe(column);
     expect(widened.offsetOf(2)).toBe(280);
   });
@@ -189,7 +191,7 @@ describe('the index after a change of the list', () => {
     const all = index.filterItems('');
     const [left] = gridColumns(all);
     const heights = new Map<string, number>();
-    const column = columnHeightsFor(left, heights);
+    const column = columnHeightsFor(left, heights, 412);
     const layout = layoutOf(all);
     index.filterItems('b');
     // Cards measured while "b" showed are in the heights, not in what the grid kept for "".
@@ -198,7 +200,7 @@ describe('the index after a change of the list', () => {
     expect(again).toBe(all);
     expect(layoutOf(again)).not.toBe(layout);
     expect(gridColumns(again)[0]).toBe(left);
-    expect(columnHeightsFor(left, heights)).not.toBe(column);
+    expect(columnHeightsFor(left, heights, 412)).not.toBe(column);
   });
 });
 
@@ -297,6 +299,108 @@ describe('ColumnHeights', () => {
             column.set(i, h);
           }
           expectClose(walk(now, top, top + span));
+        },
+      ),
+    );
+  });
+});
+
+describe('estimateCardHeight', () => {
+  const note = (fields: Partial<Note>) => ({ id: 'n', title: '', content: '', imageUri: [], ...fields }) as Note;
+
+  test('an empty card is its frame and its recording badge; an image row adds its exact height', () => {
+    // Border 2, padding 10 and 8, margin 10 under it; the badge 28 with 6 above.
+    expect(estimateCardHeight(note({ audioFiles: [] }), 412)).toBe(64);
+    expect(estimateCardHeight(note({}), 412)).toBe(30);
+    const { height } = cardImageSize(412, 2);
+    expect(estimateCardHeight(note({ imageUri: ['a', 'b', 'c', 'd', 'e'] }), 412)).toBeCloseTo(
+      30 + cardImageSize(412, 3).height + 6,
+      6,
+    );
+    expect(estimateCardHeight(note({ imageUri: ['a', 7, 'b'] as unknown as string[] }), 412)).toBeCloseTo(
+      30 + height + 6,
+      6,
+    );
+  });
+
+  test('text takes more lines in a narrower card, and a heading line is taller than a body line', () => {
+    const text = 'garden recipe budget idea book call project draft weekend doctor school music repair';
+    const wide = estimateContentHeight(`<div>${text}</div>`, 300);
+    const narrow = estimateContentHeight(`<div>${text}</div>`, 120);
+    expect(narrow).toBeGreaterThan(wide);
+    expect(estimateContentHeight('<h1>budget</h1>', 300)).toBeGreaterThan(
+      estimateContentHeight('<div>budget</div>', 300),
+    );
+    // Two blocks are two lines however short, and a break starts a line.
+    expect(estimateContentHeight('<div>a</div><div>b</div>', 300)).toBe(2 * estimateContentHeight('a', 300));
+    expect(estimateContentHeight('a<br>b', 300)).toBe(2 * estimateContentHeight('a', 300));
+  });
+
+  test.each([
+    ['an unclosed tag', '<div class="x'],
+    ['a lone angle bracket', 'a < b and c > d'],
+    ['a word longer than a line', 'x'.repeat(500)],
+    ['megabytes of text', 'word '.repeat(400_000)],
+    ['entities', '&amp;&lt;&#128512;&unknown'],
+  ])('never throws and stays finite: %s', (_name, content) => {
+    const height = estimateContentHeight(content, 170);
+    expect(Number.isFinite(height)).toBe(true);
+    expect(height).toBeGreaterThanOrEqual(0);
+    // The estimate reads at most the text a card can show.
+    expect(height).toBeLessThan(20_000);
+  });
+});
+
+describe('ColumnHeights with estimates', () => {
+  test("the band follows each card's estimate before anything is measured", () => {
+    const estimates = [500, 500, 100, 100, 100];
+    const column = new ColumnHeights(
+      estimates.length,
+      () => undefined,
+      (i) => estimates[i],
+    );
+    expect(column.window(0, 900)).toEqual({ start: 0, end: 2, before: 0, after: 300 });
+    expect(column.window(950, 1050)).toEqual({ start: 1, end: 3, before: 500, after: 200 });
+  });
+
+  test('measured cards scale the estimates of the cards still to come', () => {
+    const column = new ColumnHeights(
+      4,
+      () => undefined,
+      () => 200,
+    );
+    column.window(0, 100);
+    // Drawn at half its estimate: the cards after it count as half theirs.
+    column.set(0, 100);
+    expect(column.window(0, 150)).toEqual({ start: 0, end: 2, before: 0, after: 200 });
+  });
+
+  test('the band always covers the view and the spacers keep the column whole', () => {
+    const height = fc.option(fc.integer({ min: 1, max: 900 }), { nil: undefined });
+    fc.assert(
+      fc.property(
+        fc.array(fc.tuple(height, fc.integer({ min: 1, max: 900 })), { maxLength: 60 }),
+        fc.array(fc.tuple(fc.nat(59), fc.integer({ min: 1, max: 900 })), { maxLength: 20 }),
+        fc.integer({ min: -500, max: 20000 }),
+        fc.nat(3000),
+        (cards, measurements, top, span) => {
+          const column = new ColumnHeights(
+            cards.length,
+            (i) => cards[i][0],
+            (i) => cards[i][1],
+          );
+          const check = () => {
+            const { start, end, before, after } = column.window(top, top + span);
+            const total = column.offsetOf(cards.length);
+            expect(before).toBeCloseTo(column.offsetOf(start), 6);
+            expect(total - after).toBeCloseTo(column.offsetOf(end), 6);
+            if (start > 0) expect(column.offsetOf(start)).toBeLessThanOrEqual(Math.max(top, 0) + 1e-6);
+            if (end < cards.length) expect(column.offsetOf(end)).toBeGreaterThan(top + span);
+            expect(start).toBeLessThanOrEqual(end);
+          };
+          check();
+          for (const [i, h] of measurements) column.set(i, h);
+          check();
         },
       ),
     );

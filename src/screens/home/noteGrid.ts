@@ -1,5 +1,5 @@
 import type { Note } from '../../store/note';
-import { isNoteLike, textOf } from '../../store/note';
+import { isNoteLike, listOf, textOf } from '../../store/note';
 import { replacementOf } from '../../store/noteReducer';
 
 /** Notes whose title contains `searchText` exactly (case-sensitive, no trimming), in list order. */
@@ -267,106 +267,318 @@ export function cardImageSize(windowWidth: number, imageCount: number) {
   return { count: n, width, height: (width / 4) * 3 };
 }
 
-/** Height used for a card that has not been drawn yet. */
-const ESTIMATED_CARD_HEIGHT = 140;
+/** Height counted for a card that is neither drawn nor estimated, while no card of its column is. */
+const DEFAULT_CARD_HEIGHT = 140;
+
+// How a card lays its text out (NoteCard and the card reader's block styles): per kind of block,
+// the font size, the line's height and the average width of a character in ems (with the spaces).
+// Index 0 is body text, 1 to 6 the headings.
+const FONT_SIZE = [14, 20, 18, 16, 15, 14, 13];
+const LINE_HEIGHT = [16, 23, 21, 18, 17, 16, 15];
+const CHAR_EM = [0.45, 0.54, 0.54, 0.54, 0.54, 0.54, 0.54];
+const TITLE = { size: 18, line: 21, em: 0.54, marginRight: 30 };
+// The frame around the text: border, padding above and below, the margin under the card; the
+// padding either side; the recording badge with its margin; the margin under the image row.
+const CARD_CHROME = 2 + 10 + 8 + 10;
+const CARD_PADDING_X = 8 + 1;
+const BADGE = 28 + 6;
+const IMAGE_ROW_MARGIN = 6;
+// Past this much text a card's height is dominated by it and the estimate need look no further.
+const ESTIMATE_TEXT = 10_000;
+
+/** Counts the lines that words take when wrapped at `perLine` characters, as a browser breaks lines. */
+class Wrap {
+  lines = 0;
+  private used = 0;
+  constructor(private readonly perLine: number) {}
+
+  word(length: number) {
+    if (length === 0) return;
+    if (this.used === 0) {
+      this.lines = Math.max(this.lines, 1);
+      this.used = length;
+    } else if (this.used + 1 + length <= this.perLine) this.used += 1 + length;
+    else {
+      this.lines += 1;
+      this.used = length;
+    }
+    while (this.used > this.perLine) {
+      this.lines += 1;
+      this.used -= this.perLine;
+    }
+  }
+
+  breakLine() {
+    this.lines += 1;
+    this.used = 0;
+  }
+}
+
+const isLetter = (c: number) => (c | 32) >= 97 && (c | 32) <= 122;
+const isSpace = (c: number) => c === 32 || c === 10 || c === 9 || c === 13 || c === 12;
 
 /**
- * The heights of one column's cards, measured or not yet drawn, kept in two Fenwick trees (the
- * measured heights and how many are measured), so the offset of any card, and with it the band to
- * mount, is found in O(log² n) however long the column: a scroll frame or a measurement deep in a
- * list of 50,000 notes costs no more than one at its top. An unmeasured card counts as the
- * average of the measured ones (140 while none is).
+ * The height the HTML `content` takes in a card whose text is `width` wide: its text wrapped by
+ * words at an average character width, block by block (a heading's lines are taller). One pass
+ * over the characters and nothing parsed, so it is cheap enough to run for each card about to
+ * be drawn; the drawn card's measured height replaces it.
  */
-export class ColumnHeights {
-  private readonly known: Float64Array;
-  private readonly sums: Float64Array;
-  private readonly counts: Float64Array;
-  private measuredSum = 0;
-  private measuredCount = 0;
+export function estimateContentHeight(content: string, width: number): number {
+  const perLine = FONT_SIZE.map((size, k) => Math.max(1, Math.floor(width / (size * CHAR_EM[k]))));
+  let height = 0;
+  let kind = 0;
+  let wrap = new Wrap(perLine[0]);
+  let word = 0;
+  let text = 0;
+  const endBlock = () => {
+    wrap.word(word);
+    word = 0;
+    if (wrap.lines > 0) height += wrap.lines * LINE_HEIGHT[kind] + (kind === 1 ? 4 : 0);
+    wrap = new Wrap(perLine[kind]);
+  };
+  const n = content.length;
+  for (let i = 0; i < n && text < ESTIMATE_TEXT; i += 1) {
+    const c = content.charCodeAt(i);
+    if (c === 60 /* < */ && (isLetter(content.charCodeAt(i + 1)) || content.charCodeAt(i + 1) === 47)) {
+      const end = content.indexOf('>', i);
+      if (end < 0) break;
+      const closing = content.charCodeAt(i + 1) === 47;
+      const at = i + (closing ? 2 : 1);
+      const a = content.charCodeAt(at) | 32;
+      const b = content.charCodeAt(at + 1);
+      const after = content.charCodeAt(at + 2);
+      if (a === 104 /* h */ && b >= 49 && b <= 54 && !isLetter(after)) {
+        endBlock();
+        kind = closing ? 0 : b - 48;
+        wrap = new Wrap(perLine[kind]);
+      } else if (a === 98 /* br */ && (b | 32) === 114 && !isLetter(after)) {
+        wrap.word(word);
+        word = 0;
+        wrap.breakLine();
+      } else if (
+        (a === 100 /* div */ && (b | 32) === 105) ||
+        (a === 112 /* p */ && !isLetter(b)) ||
+        (a === 108 /* li */ && (b | 32) === 105)
+      ) {
+        endBlock();
+      }
+      i = end;
+    } else if (isSpace(c)) {
+      wrap.word(word);
+      word = 0;
+    } else {
+      if (c === 38 /* & */) {
+        const semi = content.indexOf(';', i);
+        if (semi > i && semi - i < 10) i = semi;
+      }
+      word += 1;
+      text += 1;
+    }
+  }
+  endBlock();
+  return height;
+}
 
-  constructor(
-    readonly count: number,
-    heightAt: (i: number) => number | undefined,
-  ) {
-    this.known = new Float64Array(count);
+/** The content's lines for one window width: a card is estimated again only when the width changes. */
+const estimates = new WeakMap<Note, { windowWidth: number; height: number }>();
+
+/**
+ * The height a card for `note` will take in a grid `windowWidth` wide, from its content alone:
+ * the image row, the title's and the text's lines and the recording badge, inside the card's
+ * frame. Worked out before the card is drawn, so the band to mount is right the first time.
+ */
+export function estimateCardHeight(note: Note, windowWidth: number): number {
+  const known = estimates.get(note);
+  if (known?.windowWidth === windowWidth) return known.height;
+  const cardWidth = ((windowWidth - 8) / 2) * 0.95;
+  const textWidth = cardWidth - 2 * CARD_PADDING_X;
+  let height = CARD_CHROME;
+  const images = listOf<unknown>(note.imageUri).filter((uri) => typeof uri === 'string').length;
+  if (images > 0) height += cardImageSize(windowWidth, images).height + IMAGE_ROW_MARGIN;
+  const title = textOf(note.title);
+  if (title !== '') {
+    const wrap = new Wrap(Math.max(1, Math.floor((textWidth - TITLE.marginRight) / (TITLE.size * TITLE.em))));
+    for (const word of title.split(/\s+/)) wrap.word(word.length);
+    height += Math.max(1, wrap.lines) * TITLE.line;
+  }
+  const content = textOf(note.content);
+  if (content !== '') height += estimateContentHeight(content, textWidth);
+  if (Array.isArray(note.audioFiles)) height += BADGE;
+  estimates.set(note, { windowWidth, height });
+  return height;
+}
+
+/** A Fenwick tree of sums and counts over the cards of a column. */
+class Sums {
+  readonly sums: Float64Array;
+  readonly counts: Float64Array;
+
+  constructor(readonly count: number) {
     this.sums = new Float64Array(count + 1);
     this.counts = new Float64Array(count + 1);
-    for (let i = 0; i < count; i += 1) {
-      const h = heightAt(i);
-      if (h === undefined) continue;
-      this.known[i] = h;
-      this.sums[i + 1] = h;
-      this.counts[i + 1] = 1;
-      this.measuredSum += h;
-      this.measuredCount += 1;
-    }
-    // Each node takes its own value first and hands its sum to its parent: built in O(n).
-    for (let i = 1; i <= count; i += 1) {
+  }
+
+  /** Makes the tree from the values put at their own nodes (1-based), in O(n). */
+  build() {
+    for (let i = 1; i <= this.count; i += 1) {
       const parent = i + (i & -i);
-      if (parent <= count) {
+      if (parent <= this.count) {
         this.sums[parent] += this.sums[i];
         this.counts[parent] += this.counts[i];
       }
     }
   }
 
-  /** Records card i's measured height; false when it is the height already known (or no height). */
-  set(i: number, height: number): boolean {
-    if (i < 0 || i >= this.count || height <= 0 || this.known[i] === height) return false;
-    const before = this.known[i];
-    const dh = height - before;
-    const dc = before === 0 ? 1 : 0;
-    this.known[i] = height;
-    this.measuredSum += dh;
-    this.measuredCount += dc;
+  add(i: number, value: number, count: number) {
     for (let j = i + 1; j <= this.count; j += j & -j) {
-      this.sums[j] += dh;
-      this.counts[j] += dc;
+      this.sums[j] += value;
+      this.counts[j] += count;
     }
-    return true;
   }
 
-  private estimate() {
-    return this.measuredCount > 0 ? this.measuredSum / this.measuredCount : ESTIMATED_CARD_HEIGHT;
-  }
-
-  /** Where card i starts: the heights of the cards above it, measured or estimated. */
-  offsetOf(i: number, estimate = this.estimate()) {
+  /** The sum and count over cards [0, i). */
+  prefix(i: number): [number, number] {
     let sum = 0;
     let counted = 0;
     for (let j = i; j > 0; j -= j & -j) {
       sum += this.sums[j];
       counted += this.counts[j];
     }
-    return sum + (i - counted) * estimate;
+    return [sum, counted];
+  }
+}
+
+/**
+ * The heights of one column's cards, measured, estimated from their content or neither yet, kept
+ * in Fenwick trees, so the offset of any card, and with it the band to mount, is found in
+ * O(log² n) however long the column: a scroll frame or a measurement deep in a list of 50,000
+ * notes costs no more than one at its top. A card is estimated from its content only once the band
+ * comes near it, so a long list costs nothing up front, and the estimate is scaled by how the
+ * measured cards compare with their own estimates. A card neither measured nor estimated counts as
+ * the average of the measured ones (of the estimated ones while none is measured, or 140).
+ */
+export class ColumnHeights {
+  private readonly known: Float64Array;
+  private readonly estimated: Float64Array;
+  private readonly measured: Sums;
+  /** The cards estimated and not measured. */
+  private readonly guessed: Sums;
+  private measuredSum = 0;
+  private measuredCount = 0;
+  /** The measured cards' own estimates, for the scale. */
+  private measuredEstimates = 0;
+  private guessedSum = 0;
+  private guessedCount = 0;
+
+  constructor(
+    readonly count: number,
+    heightAt: (i: number) => number | undefined,
+    private readonly estimateAt: (i: number) => number = () => DEFAULT_CARD_HEIGHT,
+  ) {
+    this.known = new Float64Array(count);
+    this.estimated = new Float64Array(count);
+    this.measured = new Sums(count);
+    this.guessed = new Sums(count);
+    for (let i = 0; i < count; i += 1) {
+      const h = heightAt(i);
+      if (h === undefined || h <= 0) continue;
+      this.known[i] = h;
+      this.measured.sums[i + 1] = h;
+      this.measured.counts[i + 1] = 1;
+      this.measuredSum += h;
+      this.measuredCount += 1;
+      this.measuredEstimates += this.estimateOf(i);
+    }
+    this.measured.build();
+  }
+
+  private estimateOf(i: number) {
+    if (this.estimated[i] === 0) this.estimated[i] = Math.max(1, this.estimateAt(i));
+    return this.estimated[i];
+  }
+
+  /** Records card i's measured height; false when it is the height already known (or no height). */
+  set(i: number, height: number): boolean {
+    if (i < 0 || i >= this.count || height <= 0 || this.known[i] === height) return false;
+    const before = this.known[i];
+    if (before === 0) {
+      if (this.estimated[i] > 0) {
+        this.guessed.add(i, -this.estimated[i], -1);
+        this.guessedSum -= this.estimated[i];
+        this.guessedCount -= 1;
+      }
+      this.measuredEstimates += this.estimateOf(i);
+      this.measuredCount += 1;
+    }
+    this.known[i] = height;
+    this.measuredSum += height - before;
+    this.measured.add(i, height - before, before === 0 ? 1 : 0);
+    return true;
+  }
+
+  /** Estimates the cards in [from, to) that are neither measured nor estimated; whether there were any. */
+  private estimate(from: number, to: number) {
+    let any = false;
+    for (let i = Math.max(0, from); i < Math.min(this.count, to); i += 1) {
+      if (this.known[i] > 0 || this.estimated[i] > 0) continue;
+      const estimate = this.estimateOf(i);
+      this.guessed.add(i, estimate, 1);
+      this.guessedSum += estimate;
+      this.guessedCount += 1;
+      any = true;
+    }
+    return any;
+  }
+
+  /** The scale for estimates, and the height of a card neither measured nor estimated. */
+  private scales() {
+    if (this.measuredCount > 0)
+      return { scale: this.measuredSum / this.measuredEstimates, other: this.measuredSum / this.measuredCount };
+    return { scale: 1, other: this.guessedCount > 0 ? this.guessedSum / this.guessedCount : DEFAULT_CARD_HEIGHT };
+  }
+
+  /** Where card i starts: the heights of the cards above it, measured or estimated. */
+  offsetOf(i: number, { scale, other } = this.scales()) {
+    const [measured, measuredCount] = this.measured.prefix(i);
+    const [guessed, guessedCount] = this.guessed.prefix(i);
+    return measured + guessed * scale + (i - measuredCount - guessedCount) * other;
   }
 
   /** The first i in [0, count] whose offset is above `limit`, or `count + 1` when none is. */
-  private firstOffsetAbove(limit: number, estimate: number) {
+  private firstOffsetAbove(limit: number, scales: ReturnType<ColumnHeights['scales']>) {
     let low = 0;
     let high = this.count;
-    if (this.offsetOf(high, estimate) <= limit) return high + 1;
+    if (this.offsetOf(high, scales) <= limit) return high + 1;
     while (low < high) {
       const mid = (low + high) >> 1;
-      if (this.offsetOf(mid, estimate) > limit) high = mid;
+      if (this.offsetOf(mid, scales) > limit) high = mid;
       else low = mid + 1;
     }
     return low;
   }
 
+  private band(top: number, bottom: number) {
+    const scales = this.scales();
+    const end = Math.min(this.count, this.firstOffsetAbove(bottom, scales));
+    // The first card whose bottom edge is below the band's top.
+    const start = Math.min(end, Math.max(0, this.firstOffsetAbove(top, scales) - 1));
+    return { start, end, scales };
+  }
+
   /**
    * Which cards to mount for the visible band [top, bottom] (in the column's own coordinates):
    * those from `start` to `end`, with spacers of `before` and `after` for the rest, so the column
-   * keeps its full length.
+   * keeps its full length. The cards the band reaches are estimated first, so it is found with
+   * their own heights, not an average.
    */
   window(top: number, bottom: number) {
-    const estimate = this.estimate();
-    const end = Math.min(this.count, this.firstOffsetAbove(bottom, estimate));
-    // The first card whose bottom edge is below the band's top.
-    const start = Math.min(end, Math.max(0, this.firstOffsetAbove(top, estimate) - 1));
-    const before = this.offsetOf(start, estimate);
-    const total = this.offsetOf(this.count, estimate);
-    return { start, end, before, after: total - this.offsetOf(end, estimate) };
+    let band = this.band(top, bottom);
+    // Estimating a card moves the cards after it, so the band is found again until it holds.
+    for (let round = 0; round < 4 && this.estimate(band.start, band.end + 1); round += 1) band = this.band(top, bottom);
+    const { start, end, scales } = band;
+    const before = this.offsetOf(start, scales);
+    const total = this.offsetOf(this.count, scales);
+    return { start, end, before, after: total - this.offsetOf(end, scales) };
   }
 }
 
@@ -377,11 +589,21 @@ const keptHeights = new WeakMap<object, { heights: Map<string, number>; column: 
  * the same layout (`layoutOf`) and the same measured heights: the grid's measurements update the
  * kept one in place, so it stays right, and a saved edit does not read every card's height again.
  */
-export function columnHeightsFor(items: readonly GridItem[], heights: Map<string, number>): ColumnHeights {
+export function columnHeightsFor(
+  items: readonly GridItem[],
+  heights: Map<string, number>,
+  windowWidth: number,
+): ColumnHeights {
   const layout = layoutOf(items);
   const kept = keptHeights.get(layout);
   if (kept?.heights === heights && kept.column.count === items.length) return kept.column;
-  const column = new ColumnHeights(items.length, (i) => heights.get(items[i].key));
+  // Cards not drawn yet count with the height their content will take, worked out as the band
+  // nears them (the grid's heights are dropped, and so this column, when the width changes).
+  const column = new ColumnHeights(
+    items.length,
+    (i) => heights.get(items[i].key),
+    (i) => estimateCardHeight(items[i].note, windowWidth),
+  );
   keptHeights.set(layout, { heights, column });
   return column;
 }
@@ -390,6 +612,12 @@ export function columnHeightsFor(items: readonly GridItem[], heights: Map<string
  * Which cards of one column to mount for the visible band [top, bottom], given the heights
  * measured so far (`heightAt(i)`, undefined if not yet drawn). See `ColumnHeights.window`.
  */
-export function columnWindow(count: number, heightAt: (i: number) => number | undefined, top: number, bottom: number) {
-  return new ColumnHeights(count, heightAt).window(top, bottom);
+export function columnWindow(
+  count: number,
+  heightAt: (i: number) => number | undefined,
+  top: number,
+  bottom: number,
+  estimateAt?: (i: number) => number,
+) {
+  return new ColumnHeights(count, heightAt, estimateAt).window(top, bottom);
 }
