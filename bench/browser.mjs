@@ -26,7 +26,7 @@ const { makeNotes } = require('./out/bench/fixtures.js');
 export async function openList(phone) {
   const { page } = phone;
   const { readAt } = await storedListRead(page, promptMs);
-  const firstCard = await afterTapUntil(page, '[data-testid="note-card"]');
+  const firstCard = await afterTapUntil(page, '[data-testid="note-card"]', '', { visible: true });
   await page.getByText("Let's go").click();
   const ms = await firstCard();
   return { ms, readAt, floor: await parseFloor(page) };

@@ -223,12 +223,13 @@ export async function arm(page, probe, arg) {
 /**
  * In the page: resolves with the time from the next pointerup to the frame after `selector` appears
  * and, when `lastText` is given, holds it in its last child. Only the first match is looked at, so
- * the check costs little in a page holding a long note.
+ * the check costs little in a page holding a long note. With `visible`, the match must also be
+ * displayed: a screen drawn ahead and kept hidden does not count until it shows.
  */
-export function afterTapUntil(page, selector, lastText = '') {
+export function afterTapUntil(page, selector, lastText = '', { visible = false } = {}) {
   return arm(
     page,
-    ([wanted, text]) =>
+    ([wanted, text, mustShow]) =>
       new Promise((resolve) => {
         window.addEventListener(
           'pointerup',
@@ -236,7 +237,11 @@ export function afterTapUntil(page, selector, lastText = '') {
             const start = event.timeStamp;
             const check = () => {
               const element = document.querySelector(wanted);
-              if (element && (text === '' || element.lastElementChild?.textContent.includes(text))) {
+              if (
+                element &&
+                (!mustShow || element.checkVisibility()) &&
+                (text === '' || element.lastElementChild?.textContent.includes(text))
+              ) {
                 // The frame after the element is in the DOM is the one that shows it.
                 requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
               } else {
@@ -248,7 +253,7 @@ export function afterTapUntil(page, selector, lastText = '') {
           { capture: true, once: true },
         );
       }),
-    [selector, lastText],
+    [selector, lastText, visible],
   );
 }
 

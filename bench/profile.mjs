@@ -26,8 +26,10 @@ function watchPhases() {
         })();
         const observer = new MutationObserver(() => {
           const now = performance.now();
-          if (!marks.list && document.querySelector('[data-testid="home-scroll"]')) marks.list = now;
-          if (!marks.card && document.querySelector('[data-testid="note-card"]')) {
+          // A screen drawn ahead is in the page before the press, hidden: it counts once it shows.
+          const shown = (selector) => document.querySelector(selector)?.checkVisibility();
+          if (!marks.list && shown('[data-testid="home-scroll"]')) marks.list = now;
+          if (!marks.card && shown('[data-testid="note-card"]')) {
             marks.card = now;
             observer.disconnect();
             requestAnimationFrame(() =>
@@ -38,7 +40,7 @@ function watchPhases() {
             );
           }
         });
-        observer.observe(document.body, { childList: true, subtree: true });
+        observer.observe(document.body, { childList: true, subtree: true, attributes: true });
       },
       { capture: true, once: true },
     );

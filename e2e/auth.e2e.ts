@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test';
 import type { Page, TestInfo } from '@playwright/test';
 
 import { addAuthenticator, localhostUrl } from './authenticator';
+import { note, writeKv } from './helpers';
 
 function consoleLines(page: Page) {
   const lines: string[] = [];
@@ -10,6 +11,8 @@ function consoleLines(page: Page) {
 }
 
 const lockScreen = (page: Page) => page.getByText("Let's go");
+// The list's search field. On the web the list's frame is drawn ahead, hidden, while the lock screen
+// waits, so a locked app has it in the page but never on view, and no note in it (tested below).
 const noteList = (page: Page) => page.getByTestId('search-input');
 const screenLockNotice = (page: Page) =>
   page.getByText(
@@ -66,14 +69,14 @@ test('an unverified user stays locked, and "Let\'s go" asks again', async ({ pag
   await page.goto(localhostUrl(testInfo));
   await expect.poll(() => lines.some((line) => line.startsWith('Authentication canceled: NotAllowedError'))).toBe(true);
   await expect(lockScreen(page)).toBeVisible();
-  await expect(noteList(page)).toHaveCount(0);
+  await expect(noteList(page)).toBeHidden();
   expect(await authenticator.credentials()).toEqual([]);
 
   // Still unverified: the retry is refused as well.
   lines.length = 0;
   await lockScreen(page).click();
   await expect.poll(() => lines.some((line) => line.startsWith('Authentication canceled: '))).toBe(true);
-  await expect(noteList(page)).toHaveCount(0);
+  await expect(noteList(page)).toBeHidden();
 
   await authenticator.setUserVerified(true);
   await lockScreen(page).click();
@@ -91,7 +94,7 @@ test('a credential deleted from the authenticator: "Let\'s go" registers anew, a
   await page.reload();
   await expect.poll(() => canceled(lines)).toBe(true);
   await expect(lockScreen(page)).toBeVisible();
-  await expect(noteList(page)).toHaveCount(0);
+  await expect(noteList(page)).toBeHidden();
 
   await lockScreen(page).click();
   await expect(noteList(page)).toBeVisible();
@@ -125,7 +128,7 @@ test('a credential deleted from an authenticator that cannot verify the user: th
     lines.length = 0;
     await lockScreen(page).click();
     await expect.poll(() => canceled(lines)).toBe(true);
-    await expect(noteList(page)).toHaveCount(0);
+    await expect(noteList(page)).toBeHidden();
   }
   expect(await authenticator.credentials()).toEqual([]);
 });
@@ -148,7 +151,7 @@ for (const [what, replace] of [
     await expect(screenLockNotice(page)).toBeVisible();
     await lockScreen(page).click();
     await expect.poll(() => lines.filter((line) => line === 'Biometrics not supported on this device').length).toBe(2);
-    await expect(noteList(page)).toHaveCount(0);
+    await expect(noteList(page)).toBeHidden();
     await expect(screenLockNotice(page)).toBeVisible();
     if (what === 'removed') {
       await page.screenshot({ path: 'test-results/shots/lock-screen-lock-needed.png' });
@@ -163,11 +166,29 @@ test('a browser with no authenticator at all enters with "Let\'s go"', async ({ 
   await page.goto(localhostUrl(testInfo));
   await expect.poll(() => lines).toContain('Biometrics not supported on this device');
   await expect(lockScreen(page)).toBeVisible();
-  await expect(noteList(page)).toHaveCount(0);
+  await expect(noteList(page)).toBeHidden();
   await page.screenshot({ path: 'test-results/shots/lock-screen.png' });
 
   await lockScreen(page).click();
   await expect(noteList(page)).toBeVisible();
+});
+
+test('while the lock screen waits, no note is in the page', async ({ page }, testInfo) => {
+  await page.goto(localhostUrl(testInfo));
+  await writeKv(page, 'notes', JSON.stringify([note('a', 'Secret plans', { content: '<div>the hidden text</div>' })]));
+  const lines = consoleLines(page);
+  await page.reload();
+  await expect.poll(() => lines).toContain('Biometrics not supported on this device');
+  // Time for the list's frame to be drawn ahead.
+  await page.waitForTimeout(1500);
+  await expect(lockScreen(page)).toBeVisible();
+  await expect(noteList(page)).toBeHidden();
+  await expect(page.getByTestId('note-card')).toHaveCount(0);
+  expect(await page.content()).not.toMatch(/Secret plans|the hidden text/);
+
+  await lockScreen(page).click();
+  await expect(page.getByTestId('note-card')).toHaveCount(1);
+  await expect(page.getByText('the hidden text')).toBeVisible();
 });
 
 for (const path of ['/', '/Home', '/HomeStack/Home', '/Add%20Notes', '/some/deep/link?note=1']) {
@@ -175,6 +196,6 @@ for (const path of ['/', '/Home', '/HomeStack/Home', '/Add%20Notes', '/some/deep
     await page.goto(path);
     await expect(lockScreen(page)).toBeVisible();
     await expect(page.getByText('Mivora', { exact: true })).toBeVisible();
-    await expect(noteList(page)).toHaveCount(0);
+    await expect(noteList(page)).toBeHidden();
   });
 }

@@ -1,4 +1,6 @@
-import { useEffect, useState } from 'react';
+import { Component, useEffect, useState } from 'react';
+import type { ReactNode } from 'react';
+import { useIsFocused } from '@react-navigation/native';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { colors } from '../components/colors';
@@ -35,6 +37,7 @@ export function HomeRoute() {
   // Until the service worker has kept the build, the second script comes only from the network.
   const [unreachable, setUnreachable] = useState(false);
   const [attempt, setAttempt] = useState(0);
+  const focused = useIsFocused();
 
   useEffect(() => {
     if (home) return;
@@ -61,7 +64,13 @@ export function HomeRoute() {
     };
   }, [home, attempt]);
 
-  if (home) return <home.AppBottomTabNavigator />;
+  if (home) {
+    return (
+      <DrawnAhead focused={focused}>
+        <home.AppBottomTabNavigator />
+      </DrawnAhead>
+    );
+  }
   if (unreachable) {
     return (
       <NoticeScreen
@@ -82,6 +91,26 @@ export function HomeRoute() {
       <ActivityIndicator color={colors.primary} size="large" />
     </View>
   );
+}
+
+/**
+ * The list is drawn ahead, hidden, while the lock screen waits. A failure while drawing it then must
+ * not take the lock screen's place: it is kept until the list is opened, and thrown then, so the
+ * app's own boundary says that the screen failed where the user asked for it.
+ */
+class DrawnAhead extends Component<{ focused: boolean; children: ReactNode }, { error: { thrown: unknown } | null }> {
+  state: { error: { thrown: unknown } | null } = { error: null };
+
+  static getDerivedStateFromError(thrown: unknown) {
+    return { error: { thrown } };
+  }
+
+  render() {
+    const { error } = this.state;
+    if (!error) return this.props.children;
+    if (this.props.focused) throw error.thrown;
+    return null;
+  }
 }
 
 const styles = StyleSheet.create({

@@ -1,6 +1,7 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { useIsFocused } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Octicons from '@expo/vector-icons/Octicons';
 
@@ -34,10 +35,15 @@ export function BottomNavIcon({ focused, size }: { focused: boolean; size: numbe
 // A single tab whose bar is never shown; it exists so the home stack sits in a tab container.
 // Everything past the lock starts here, the photo editor's modal host included.
 export function AppBottomTabNavigator() {
-  // This mounts once the lock has opened: a browser may show a prompt, which must not cover the lock.
+  // Asked once the lock has opened: a browser may show a prompt, which must not cover the lock. On
+  // the web this screen is drawn ahead, hidden, while the lock screen waits, so mounting is too soon.
+  const focused = useIsFocused();
+  const asked = useRef(false);
   useEffect(() => {
+    if (!focused || asked.current) return;
+    asked.current = true;
     requestPersistentStorage();
-  }, []);
+  }, [focused]);
   return (
     <>
       <Tabs.Navigator screenOptions={{ headerShown: false, tabBarStyle: styles.hiddenBar }}>

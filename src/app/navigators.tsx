@@ -1,5 +1,8 @@
+import { CommonActions, useNavigation } from '@react-navigation/native';
+import type { NavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, useRef } from 'react';
+import { startTransition, useEffect, useRef } from 'react';
+import { Platform } from 'react-native';
 
 import { AuthScreen } from '../screens/auth/AuthScreen';
 import { useNoteContext, useNotesLoaded } from '../store/NoteProvider';
@@ -32,6 +35,7 @@ function PrepareFirstCards() {
   const { notes } = useNoteContext();
   const loaded = useNotesLoaded();
   const started = useRef(false);
+  const root = useNavigation<NavigationContainerRef<RootStackParamList>>();
   useEffect(() => {
     if (!loaded || started.current) return undefined;
     started.current = true;
@@ -42,7 +46,12 @@ function PrepareFirstCards() {
         const steps = home.listPreparation(notes);
         const next = () => {
           const step = steps.shift();
-          if (stopped || !step) return;
+          if (stopped) return;
+          if (!step) {
+            if (Platform.OS === 'web' && root.getCurrentRoute()?.name === 'WELCOME')
+              startTransition(() => root.dispatch(CommonActions.preload('Home')));
+            return;
+          }
           step();
           timer = setTimeout(next, 0);
         };
@@ -56,6 +65,6 @@ function PrepareFirstCards() {
       stopped = true;
       clearTimeout(timer);
     };
-  }, [loaded, notes]);
+  }, [loaded, notes, root]);
   return null;
 }

@@ -1,6 +1,7 @@
 import { memo, useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
+import { useIsFocused } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import type { HomeStackParamList } from '../../app/routes';
@@ -15,6 +16,7 @@ import { AddNotesButton } from './AddNotesButton';
 import { CardDeleteProvider } from './cardDelete';
 import { DeletedNoteBar } from './DeletedNoteBar';
 import { titleIndexFor } from './noteGrid';
+import type { GridItem } from './noteGrid';
 import { NoteGrid } from './NoteGrid';
 import { SearchBar } from './SearchBar';
 import { StorageNotice } from './StorageNotice';
@@ -68,6 +70,7 @@ function NoteList({ navigation }: Props) {
  */
 const SearchableGrid = memo(function SearchableGrid({ notes, loaded }: { notes: Note[]; loaded: boolean }) {
   const [searchText, setSearchText] = useState('');
+  const shown = useShownOnce();
 
   // Titles are read once per list; each keystroke then only searches them.
   const titleIndex = useMemo(() => titleIndexFor(notes), [notes]);
@@ -76,7 +79,9 @@ const SearchableGrid = memo(function SearchableGrid({ notes, loaded }: { notes: 
   // With no notes at all there is no grid: the empty view, or a spinner while the list is read.
   // A search that matches nothing still shows the (empty) grid.
   let placeholder: ReactNode = null;
-  if (notes.length === 0 && !loaded) {
+  if (!shown) {
+    // Not on view yet: the grid stays empty.
+  } else if (notes.length === 0 && !loaded) {
     placeholder = (
       <ActivityIndicator testID="notes-loading" color={colors.primary} size="large" style={styles.loading} />
     );
@@ -91,7 +96,7 @@ const SearchableGrid = memo(function SearchableGrid({ notes, loaded }: { notes: 
 
   return (
     <NoteGrid
-      items={filtered}
+      items={shown ? filtered : noItems}
       header={
         <View style={styles.search}>
           <SearchBar searchText={searchText} setSearchText={setSearchText} />
@@ -101,6 +106,20 @@ const SearchableGrid = memo(function SearchableGrid({ notes, loaded }: { notes: 
     />
   );
 });
+
+const noItems: GridItem[] = [];
+
+/**
+ * Whether the list has been on view. On the web its screen is drawn ahead, hidden, while the lock
+ * screen waits, so that unlocking only has the first cards left to draw; no note is drawn until
+ * then. Once shown it stays so, under the editor too.
+ */
+function useShownOnce() {
+  const focused = useIsFocused();
+  const [shown, setShown] = useState(focused);
+  if (focused && !shown) setShown(true);
+  return shown || focused;
+}
 
 const styles = StyleSheet.create({
   screen: { backgroundColor: colors.white },
