@@ -16,7 +16,6 @@ import { AddNotesButton } from './AddNotesButton';
 import { CardDeleteProvider } from './cardDelete';
 import { DeletedNoteBar } from './DeletedNoteBar';
 import { titleIndexFor } from './noteGrid';
-import type { GridItem } from './noteGrid';
 import { NoteGrid } from './NoteGrid';
 import { SearchBar } from './SearchBar';
 import { StorageNotice } from './StorageNotice';
@@ -80,7 +79,7 @@ const SearchableGrid = memo(function SearchableGrid({ notes, loaded }: { notes: 
   // A search that matches nothing still shows the (empty) grid.
   let placeholder: ReactNode = null;
   if (!shown) {
-    // Not on view yet: the grid stays empty.
+    // Not on view yet: the grid draws no card.
   } else if (notes.length === 0 && !loaded) {
     placeholder = (
       <ActivityIndicator testID="notes-loading" color={colors.primary} size="large" style={styles.loading} />
@@ -96,7 +95,8 @@ const SearchableGrid = memo(function SearchableGrid({ notes, loaded }: { notes: 
 
   return (
     <NoteGrid
-      items={shown ? filtered : noItems}
+      items={filtered}
+      cardsShown={shown}
       header={
         <View style={styles.search}>
           <SearchBar searchText={searchText} setSearchText={setSearchText} />
@@ -106,8 +106,6 @@ const SearchableGrid = memo(function SearchableGrid({ notes, loaded }: { notes: 
     />
   );
 });
-
-const noItems: GridItem[] = [];
 
 /**
  * Whether the list has been on view. On the web its screen is drawn ahead, hidden, while the lock

@@ -14,6 +14,8 @@ interface NoteColumnProps {
   /** Measured card heights by key, kept by the grid so they outlive a change of filter. */
   heights: Map<string, number>;
   windowWidth: number;
+  /** False while the list is drawn ahead, hidden: the heights are made (and the band's cards estimated), no card drawn. */
+  cardsShown: boolean;
   testID: string;
 }
 
@@ -27,6 +29,7 @@ export const NoteColumn = memo(function NoteColumn({
   bottom,
   heights,
   windowWidth,
+  cardsShown,
   testID,
 }: NoteColumnProps) {
   const [, setMeasured] = useState(0);
@@ -57,6 +60,7 @@ export const NoteColumn = memo(function NoteColumn({
     [heights, items, column],
   );
   const { start, end, before, after } = column.window(top, bottom);
+  if (!cardsShown) return <View style={styles.column} testID={testID} />;
   return (
     <View style={styles.column} testID={testID}>
       {before > 0 && <View style={{ height: before }} />}

@@ -22,6 +22,11 @@ interface NoteGridProps {
   header: ReactNode;
   /** Shown under the header in place of the grid, unless null. */
   placeholder: ReactNode;
+  /**
+   * False while the list is drawn ahead, hidden: the columns and their heights are made, and no
+   * card is drawn until it shows, so showing it draws only the cards.
+   */
+  cardsShown?: boolean;
 }
 
 type ScrollListener = (y: number) => void;
@@ -30,7 +35,7 @@ type ScrollListener = (y: number) => void;
  * The scrolling two-column grid of note cards. It mounts only the cards near the view, so the
  * list stays quick at ten thousand notes.
  */
-export function NoteGrid({ items, header, placeholder }: NoteGridProps) {
+export function NoteGrid({ items, header, placeholder, cardsShown = true }: NoteGridProps) {
   const window = useWindowDimensions();
   const [viewportHeight, setViewportHeight] = useState(window.height);
   const [gridTop, setGridTop] = useState(0);
@@ -67,6 +72,7 @@ export function NoteGrid({ items, header, placeholder }: NoteGridProps) {
           gridTop={gridTop}
           windowWidth={window.width}
           scrollListenerRef={scrollListenerRef}
+          cardsShown={cardsShown}
         />
       )}
     </ScrollView>
@@ -79,9 +85,10 @@ interface GridColumnsProps {
   gridTop: number;
   windowWidth: number;
   scrollListenerRef: RefObject<ScrollListener | null>;
+  cardsShown: boolean;
 }
 
-function GridColumns({ items, viewportHeight, gridTop, windowWidth, scrollListenerRef }: GridColumnsProps) {
+function GridColumns({ items, viewportHeight, gridTop, windowWidth, scrollListenerRef, cardsShown }: GridColumnsProps) {
   const [scrollAnchor, setScrollAnchor] = useState(0);
   const anchor = useRef(0);
   useLayoutEffect(() => {
@@ -102,10 +109,11 @@ function GridColumns({ items, viewportHeight, gridTop, windowWidth, scrollListen
 
   const columns = useMemo(() => gridColumns(items), [items]);
 
+  // Settled for the cards drawn: the list's first showing counts as a change of the cards shown.
   const [settledFor, setSettledFor] = useState<GridItem[] | null>(null);
-  const settled = settledFor === items;
+  const settled = cardsShown && settledFor === items;
   useEffect(() => {
-    if (settled) return undefined;
+    if (settled || !cardsShown) return undefined;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
       // As a transition, so a keystroke that arrives meanwhile goes first.
@@ -115,7 +123,7 @@ function GridColumns({ items, viewportHeight, gridTop, windowWidth, scrollListen
       cancelAnimationFrame(frame);
       clearTimeout(timer);
     };
-  }, [items, settled]);
+  }, [items, settled, cardsShown]);
 
   // The anchor trails the scroll position by up to a step, so even the band in view reaches a step further.
   const above = settled ? ABOVE : STEP;
@@ -133,6 +141,7 @@ function GridColumns({ items, viewportHeight, gridTop, windowWidth, scrollListen
           bottom={bandBottom}
           heights={heights}
           windowWidth={windowWidth}
+          cardsShown={cardsShown}
           testID={`note-column-${c}`}
         />
       ))}
