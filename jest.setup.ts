@@ -65,6 +65,9 @@ jest.mock('./src/platform/storageClosed/storageClosed', () =>
 jest.mock('./src/platform/backupFiles/backupFiles', () =>
   jest.requireActual<FakesModule>('./src/test/fakes').currentFake('backupFiles', (all) => all.backupFiles.backupFiles),
 );
+jest.mock('./src/platform/keepText/keepText', () =>
+  jest.requireActual<FakesModule>('./src/test/fakes').currentFake('keepText', (all) => all.keepText.keepText),
+);
 jest.mock('./src/platform/photoStore/photoStore', () =>
   jest.requireActual<FakesModule>('./src/test/fakes').currentFake('photoStore', (all) => all.photoStore.photoStore),
 );

@@ -44,7 +44,7 @@ test('lock screen, empty list, backup menu, a new note with its toolbar and font
   await expectAccessible(page, 'empty list', ['List actions']);
 
   await page.getByTestId('backup-menu').click();
-  await openDialog(page, 'Export or import notes');
+  await openDialog(page, 'Notes menu');
   await expectAccessible(page, 'backup menu', ['List actions']);
   await page.keyboard.press('Escape');
   await expect(page.getByRole('dialog')).toHaveCount(0);

@@ -170,19 +170,19 @@ for (const width of [412, 320]) {
     await expectTabRound(page, [
       'Search your notes',
       ...['Alpha', 'Delete Alpha', 'Untitled note', 'Delete Untitled note'],
-      'Export or import notes',
+      'Notes menu',
       'Add note',
     ]);
 
     // The menu takes the focus on its first item, and Escape hands it back to the menu button.
-    await tabTo(page, 'Export or import notes');
+    await tabTo(page, 'Notes menu');
     await page.keyboard.press('Enter');
-    await expect(page.getByRole('dialog', { name: 'Export or import notes' })).toBeVisible();
+    await expect(page.getByRole('dialog', { name: 'Notes menu' })).toBeVisible();
     await expect(page.getByRole('menuitem', { name: 'Export notes' })).toBeFocused();
-    await expectTabRound(page, ['Export notes', 'Import notes', 'Close menu']);
+    await expectTabRound(page, ['Export notes', 'Import notes', 'Encrypt notes', 'Close menu']);
     await page.keyboard.press('Escape');
     await expect(page.getByRole('dialog')).toHaveCount(0);
-    await expect(page.getByRole('button', { name: 'Export or import notes' })).toBeFocused();
+    await expect(page.getByRole('button', { name: 'Notes menu' })).toBeFocused();
 
     await tabTo(page, 'Alpha');
     await page.keyboard.press('Enter');
@@ -231,7 +231,7 @@ test('the backup menu takes Space on its items as every button does', async ({ p
   await page.keyboard.press('Enter');
   await expect(page.getByTestId('note-card')).toHaveCount(1);
 
-  await tabTo(page, 'Export or import notes');
+  await tabTo(page, 'Notes menu');
   await page.keyboard.press('Space');
   await expect(page.getByRole('menuitem', { name: 'Export notes' })).toBeFocused();
   const download = page.waitForEvent('download');
@@ -243,7 +243,7 @@ test('the backup menu takes Space on its items as every button does', async ({ p
   await page.keyboard.press('Space');
   await expect(message).toHaveCount(0);
 
-  await tabTo(page, 'Export or import notes');
+  await tabTo(page, 'Notes menu');
   await page.keyboard.press('Space');
   await tabTo(page, 'Import notes');
   await page.keyboard.press('Space');

@@ -8,6 +8,7 @@ import { createSealedFiles } from '../platform/files/createSealedFiles';
 import type { SealedFiles } from '../platform/files/createSealedFiles';
 import { createFakeFiles } from '../platform/files/fake';
 import { createFakeImagePicker } from '../platform/imagePicker/fake';
+import { createFakeKeepText } from '../platform/keepText/fake';
 import { createFakeKeyValueStore } from '../platform/keyValueStore/fake';
 import { createFakePageReload } from '../platform/pageReload/fake';
 import { createFakePhotoStore } from '../platform/photoStore/fake';
@@ -34,6 +35,7 @@ function freshFakes() {
     photoStore: createFakePhotoStore(),
     /** Made at first use (`currentSealedFiles`), over the files the test has set up by then. */
     sealedFiles: null as SealedFiles | null,
+    keepText: createFakeKeepText(),
   };
 }
 

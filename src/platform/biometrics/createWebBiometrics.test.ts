@@ -284,7 +284,7 @@ describe('the PRF extension', () => {
     ['evaluates the salt at once', { enabled: true, ...withSecret() }, 1],
     ['evaluates only when asserting', { enabled: true }, 2],
   ])('a first registration whose authenticator %s gives the secret', async (_, prf, ceremonies) => {
-    const { biometrics, stored, create, get, callbacks } = browser();
+    const { biometrics, create, get, callbacks } = browser();
     create.mockResolvedValue(registration(UP | UV, prf));
     get.mockResolvedValue(assertion(UP | UV, withSecret()));
     await expect(biometrics.promptForSecret(callbacks, SALT)).resolves.toEqual({

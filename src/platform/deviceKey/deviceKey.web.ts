@@ -1,5 +1,5 @@
-import { biometrics } from '../biometrics/biometrics.web';
-import { cipher } from '../cipher/cipher.web';
+import { biometrics } from '../biometrics/biometrics';
+import { cipher } from '../cipher/cipher';
 import { createWebDeviceKey } from './createWebDeviceKey';
 import type { DeviceKey } from './types';
 

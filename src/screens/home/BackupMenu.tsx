@@ -13,14 +13,23 @@ import { backupFiles } from '../../platform/backupFiles/backupFiles';
 import { useBackKey } from '../../platform/backKey/useBackKey';
 import { useNotesLoaded } from '../../store/NoteProvider';
 import { useBackup } from '../../backup/useBackup';
+import { CustomPopup } from '../../components/CustomPopup';
+import { RecoveryKeyScreen } from '../encryption/RecoveryKeyScreen';
+import { useEncryptionSwitch } from '../encryption/useEncryptionSwitch';
 
 /**
- * The list screen's menu button, at the bottom bar's left end, with "Export notes" and
- * "Import notes", and the progress and result of either.
+ * The list screen's menu button, at the bottom bar's left end, with "Export notes", "Import notes"
+ * and the switch of encryption, and the progress and result of each.
  */
 export function BackupMenu() {
   const loaded = useNotesLoaded();
-  const { exportAll, importFromFile, progress, working, message, dismiss } = useBackup(backupFiles);
+  const backup = useBackup(backupFiles);
+  const encryption = useEncryptionSwitch();
+  const { exportAll, importFromFile } = backup;
+  const working = backup.working || encryption.working;
+  const progress = backup.progress ?? encryption.progress;
+  const message = backup.message ?? encryption.message;
+  const dismiss = backup.message ? backup.dismiss : encryption.dismiss;
   const [open, setOpen] = useState(false);
   const { pressed, flip } = usePressedFlag(100);
   const insets = useSafeAreaInsets();
@@ -29,7 +38,7 @@ export function BackupMenu() {
   // An export or import runs to its end; leaving the app halfway would only hide its result.
   useBackKey(() => true, working);
 
-  const choose = (action: () => Promise<void>) => () => {
+  const choose = (action: () => Promise<void> | void) => () => {
     close();
     void action();
   };
@@ -44,7 +53,7 @@ export function BackupMenu() {
         onPressIn={flip}
         onPressOut={() => setOpen(true)}
         testID="backup-menu"
-        accessibilityLabel="Export or import notes"
+        accessibilityLabel="Notes menu"
         accessibilityState={{ disabled: !loaded || working, expanded: open }}
         // The list must be read before it can be exported or merged with.
         disabled={!loaded || working}
@@ -52,13 +61,7 @@ export function BackupMenu() {
         <Ionicons name="menu" size={22} color={colors.black} />
       </FloatingButton>
 
-      <BackKeyModal
-        visible={open}
-        transparent
-        animationType="none"
-        onClose={close}
-        accessibilityLabel="Export or import notes"
-      >
+      <BackKeyModal visible={open} transparent animationType="none" onClose={close} accessibilityLabel="Notes menu">
         <View style={[styles.menu, { bottom: MENU_BOTTOM + insets.bottom }]} accessibilityRole="menu">
           <View style={styles.menuBox} pointerEvents="none" />
           <View style={styles.menuFace}>
@@ -69,6 +72,13 @@ export function BackupMenu() {
               label="Import notes"
               onPress={choose(importFromFile)}
               testID="menu-import"
+            />
+            <View style={styles.menuDivider} />
+            <MenuItem
+              icon={encryption.encrypted ? 'lock-open-outline' : 'lock-closed-outline'}
+              label={encryption.encrypted ? 'Stop encrypting' : 'Encrypt notes'}
+              onPress={choose(encryption.choose)}
+              testID="menu-encryption"
             />
           </View>
         </View>
@@ -131,12 +141,28 @@ export function BackupMenu() {
           </View>
         </View>
       </BackKeyModal>
+
+      <RecoveryKeyScreen
+        code={encryption.recoveryCode}
+        onConfirmed={encryption.confirmRecovery}
+        onCancel={encryption.cancelRecovery}
+      />
+
+      <CustomPopup
+        visible={encryption.confirmingOff}
+        title="Stop encrypting your notes?"
+        message="Your notes, photos and recordings will be stored on this device without encryption again, readable by anyone who can open its storage. The recovery key will no longer be needed."
+        onCancel={encryption.cancelOff}
+        onConfirm={encryption.confirmOff}
+        onDelete
+        confirmLabel="Stop"
+      />
     </>
   );
 }
 
 interface MenuItemProps {
-  icon: 'share-outline' | 'download-outline';
+  icon: 'share-outline' | 'download-outline' | 'lock-closed-outline' | 'lock-open-outline';
   label: string;
   onPress(): void;
   testID: string;
