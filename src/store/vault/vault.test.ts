@@ -77,9 +77,11 @@ function fakeFiles(names: string[]) {
 function boot(
   data: Record<string, string>,
   lock: FakeDeviceKey = createFakeDeviceKey(),
-  { files = fakeFiles([]), worker = false } = {},
+  { files = fakeFiles([]), worker = false, failReads = [] as Error[] } = {},
 ) {
   const fake = createFakeKeyValueStore(data);
+  // Reads failed from the first, which is the vault's own read of the key record at start.
+  fake.failNextReads(...failReads);
   const listWriter = worker ? createFakeListWriter(fake.data) : null;
   const store = listWriter ? { ...fake.store, listWriter: listWriter.listWriter } : fake.store;
   const fakeCipher = createFakeCipher();
@@ -327,6 +329,21 @@ describe('notes that cannot be opened are never written over', () => {
     expect(next.fake.changes).toEqual([]);
     expect(next.stored()).toEqual(damaged);
     expect(next.vault.getState().status).toBe('unreadable');
+  });
+});
+
+describe('a key record that cannot be read', () => {
+  const diskError = () => new Error('disk error');
+
+  test('turning on over notes found already encrypted keeps them and their record', async () => {
+    const app = await turnedOn();
+    // The start's read of the record failed, and the list has not been read yet: the vault took the notes for plain.
+    const next = boot(app.stored(), app.lock, { failReads: [diskError()] });
+    await next.vault.start();
+    const outcome = await next.vault.enable(next.vault.newRecoveryCode(), 'Turn on');
+    expect(outcome).toMatchObject({ kind: 'failed', message: expect.stringMatching(/already encrypted/) });
+    expect(next.stored()).toEqual(app.stored());
+    expect(await restart(next).vault.unlockWithRecovery(app.code)).toEqual({ kind: 'open' });
   });
 });
 

@@ -449,15 +449,16 @@ export function createVault({ store, cipher, deviceKey, files = [], log = appLog
     return null;
   }
 
-  /** Puts back the plain form after a failed switch to "on", as far as it got. */
-  async function undoOn(plainText: string, device: DeviceKeyRecord) {
+  /**
+   * Puts back the plain form after a failed switch to "on", as far as it got. Only what this switch
+   * wrote is undone: sealed notes it did not write, and the record beside them, are left as found.
+   */
+  async function undoOn(plainText: string, next: KeyRecord, sealedText: string | null) {
+    const device = next.device;
     try {
-      const now = await store.getItem(NOTES_KEY);
-      if (now !== null && isSealedText(now)) await writeChecked(NOTES_KEY, plainText);
-      await store.removeItem(KEY_RECORD_KEY).catch(async (error: unknown) => {
-        // A record that was never written leaves only the lock's key to forget.
-        if ((await store.getItem(KEY_RECORD_KEY)) !== null) throw error;
-      });
+      if (sealedText !== null && (await store.getItem(NOTES_KEY)) === sealedText)
+        await writeChecked(NOTES_KEY, plainText);
+      if ((await store.getItem(KEY_RECORD_KEY)) === keyRecordText(next)) await store.removeItem(KEY_RECORD_KEY);
     } catch (error) {
       // The record stays: the form of the notes decides at the next start, and either form opens.
       log.error('Error undoing the switch to encryption; the next start sorts it out:', error);
@@ -472,6 +473,7 @@ export function createVault({ store, cipher, deviceKey, files = [], log = appLog
     const dataKey = await cipher.importKey(rawKey);
     if (strayRecord !== null) await tidyStray();
     let plainText = '';
+    let sealedText: string | null = null;
     let replaced = false;
     try {
       const stored = await store.getItem(NOTES_KEY);
@@ -480,7 +482,7 @@ export function createVault({ store, cipher, deviceKey, files = [], log = appLog
       const list: unknown = JSON.parse(plainText);
       if (!Array.isArray(list)) throw new SwitchFailed('The stored notes are not a list');
       await writeChecked(KEY_RECORD_KEY, keyRecordText(next));
-      const sealedText = await sealText(cipher, dataKey, NOTES_KEY, plainText);
+      sealedText = await sealText(cipher, dataKey, NOTES_KEY, plainText);
       if (!store.fits(sealedText)) throw new SwitchFailed('Encrypted, the notes would be too large to store');
       await writeChecked(SEALING_SIDE_KEY, sealedText);
       if ((await openText(cipher, dataKey, NOTES_KEY, sealedText)) !== plainText)
@@ -495,7 +497,7 @@ export function createVault({ store, cipher, deviceKey, files = [], log = appLog
     } catch (error) {
       log.error('Error turning encryption on; the notes stay as they were:', error);
       if (!replaced) {
-        await undoOn(plainText, next.device);
+        await undoOn(plainText, next, sealedText);
         set({ switching: null });
         return refuse(
           `Encryption was not turned on: ${toError(error).message.replace(/[.\s]+$/, '')}. Your notes are kept as they were.`,
