@@ -335,6 +335,24 @@ describe('notes that cannot be opened are never written over', () => {
 describe('a key record that cannot be read', () => {
   const diskError = () => new Error('disk error');
 
+  test('keeps the list unread (no wait without end) and nothing switched, until a read gets through', async () => {
+    const app = await turnedOn();
+    const next = boot(app.stored(), app.lock, { failReads: [diskError()] });
+    const loading = next.persistence.load();
+    // The notes are read; the record, asked again once they show sealed, fails once more.
+    next.fake.failNextReads(diskError());
+    expect(await loading).toBeNull();
+    expect(next.persistence.readFailed()).toBe(true);
+    expect(await next.vault.enable(next.vault.newRecoveryCode(), 'Turn on')).toMatchObject({ kind: 'failed' });
+    expect(next.stored()).toEqual(app.stored());
+
+    const again = next.persistence.load();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(next.vault.getState().status).toBe('locked');
+    expect(await next.vault.unlock('Unlock')).toEqual({ kind: 'open' });
+    expect(await again).toEqual(notes);
+  });
+
   test('turning on over notes found already encrypted keeps them and their record', async () => {
     const app = await turnedOn();
     // The start's read of the record failed, and the list has not been read yet: the vault took the notes for plain.

@@ -411,6 +411,9 @@ export function createVault({ store, cipher, deviceKey, files = [], log = appLog
       if (state.status === 'starting') await start();
       // Sealed notes where none were expected: another tab turned encryption on meanwhile, or their record is gone.
       if (state.status === 'plain') await decide(text);
+      // Still plain: the record could not be read. The list counts as unread (saving stays off, nothing
+      // switches) and is read again later, rather than waiting for a key nobody will ask for.
+      if (state.status === 'plain') throw new Error('The key record of the encrypted notes could not be read');
       let plain: string;
       if (state.status === 'unreadable') throw new NotesUnreadableError(state.unreadable ?? DAMAGED_NOTES);
       if (state.status === 'open' && key) plain = await openWithKey(text);
