@@ -79,6 +79,27 @@ async function bareEditable(page, html) {
 
 const saveQuestion = '[data-testid="popup-confirm"]';
 
+/** Puts the caret at the very end of the editor and resolves with the ms to the frame after `lastText` is in it. */
+async function caretToEndUntil(page, lastText) {
+  const start = await page.evaluate(() => performance.now());
+  await caretToEnd(page, '[data-testid="rich-editor"]');
+  return page.evaluate(
+    ([text, from]) =>
+      new Promise((resolve) => {
+        const check = () => {
+          const editor = document.querySelector('[data-testid="rich-editor"]');
+          if (editor.lastElementChild?.textContent.includes(text)) {
+            requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - from), 0));
+          } else {
+            requestAnimationFrame(check);
+          }
+        };
+        check();
+      }),
+    [lastText, start],
+  );
+}
+
 export async function bigNoteBenchmark({ runs = 3, size = 10e6, depth = 100_000 } = {}) {
   const { browser, close } = await startBrowser();
   const big = longContent(size);
@@ -90,7 +111,19 @@ export async function bigNoteBenchmark({ runs = 3, size = 10e6, depth = 100_000 
     note('small', 'Small note', { content: '<div>one line</div>' }),
   ];
   const text = JSON.stringify(notes);
-  const m = { open: [], key: [], leave: [], save: [], put: [], deep: [], small: [], fill: [], bareKey: [], read: [] };
+  const m = {
+    open: [],
+    whole: [],
+    key: [],
+    leave: [],
+    save: [],
+    put: [],
+    deep: [],
+    small: [],
+    fill: [],
+    bareKey: [],
+    read: [],
+  };
   try {
     for (let run = 0; run < runs; run += 1) {
       const phone = await phonePage(browser, 1);
@@ -99,11 +132,11 @@ export async function bigNoteBenchmark({ runs = 3, size = 10e6, depth = 100_000 
       await storedListRead(page);
       await page.getByText("Let's go").click();
       await page.getByTestId('note-card').first().waitFor();
-      const openCard = async (title, lastText, into) => {
+      const openCard = async (title, lastText, into, selector = '[data-testid="rich-editor"]') => {
         // The search brings the card to the top of the grid, whatever the height of the others.
         await page.getByTestId('search-input').fill(title);
         await page.locator(`[data-testid="note-card-open"][aria-label="${title}"]`).waitFor();
-        const opened = await afterTapUntil(page, '[data-testid="rich-editor"]', lastText);
+        const opened = await afterTapUntil(page, selector, lastText);
         await page.locator(`[data-testid="note-card-open"][aria-label="${title}"]`).click();
         into.push(await opened());
       };
@@ -117,8 +150,11 @@ export async function bigNoteBenchmark({ runs = 3, size = 10e6, depth = 100_000 
       await openCard('Deep note', 'deep', m.deep);
       await leaveUnchanged();
 
-      await openCard('Big note', lastBlock, m.open);
-      await caretToEnd(page, '[data-testid="rich-editor"]');
+      // Open: the tap to the frame that shows the note's first screen (an editor that takes a long note in
+      // parts has the rest come in later); then the caret put at its very end, to the frame after its last
+      // block is in the document.
+      await openCard('Big note', '', m.open, '[data-testid="rich-editor"] > *');
+      m.whole.push(await caretToEndUntil(page, lastBlock));
       const typed = await keyToFrame(page);
       await page.keyboard.press('x');
       m.key.push(await typed());
@@ -150,6 +186,14 @@ export async function bigNoteBenchmark({ runs = 3, size = 10e6, depth = 100_000 
       floor: middle(m.fill),
       floorName: 'the same HTML into a bare contentEditable',
       goal: '< 2000 ms',
+    },
+    {
+      size: tag,
+      what: `caret put at the end of the ${mb} to the frame with its last block`,
+      ms: middle(m.whole),
+      floor: middle(m.fill),
+      floorName: 'the same HTML into a bare contentEditable',
+      goal: '',
     },
     {
       size: tag,

@@ -1,4 +1,4 @@
-import { parsedMarkup, sanitizeInPlace } from '../../../noteHtml/sanitizeHtml';
+import { parsedMarkup, sanitizedPart } from '../../../noteHtml/sanitizeHtml';
 import { isBlank, storedHtml } from './storedHtml';
 
 // How much a node counts for when parts are cut: its characters of text, and one for an element without any.
@@ -101,8 +101,7 @@ export class DeferredBlocks {
   private sanitised(part: DocumentFragment): DocumentFragment {
     const container = this.raw.ownerDocument.createElement('div');
     container.append(part);
-    sanitizeInPlace(container);
-    return cut(container, container.childNodes.length);
+    return sanitizedPart(container);
   }
 
   private taken(part: DocumentFragment) {
