@@ -25,10 +25,11 @@ export const NOT_SUPPORTED = {
   unknown: 'This phone could not say whether its fingerprint sensor can keep the key to encrypted notes.',
 } as const;
 
+// The lock screen adds that the recovery key opens the notes to every "lost" message.
 export const RELEASE_MESSAGES = {
-  lost: 'This phone can no longer open your encrypted notes: its fingerprints or screen lock changed since they were encrypted. Open them with your recovery key.',
-  otherDevice: 'Your notes were encrypted with a key this phone does not hold. Open them with your recovery key.',
-  damaged: 'The key to your notes on this phone is damaged. Open them with your recovery key.',
+  lost: 'This phone can no longer open your encrypted notes: its fingerprints or screen lock changed since they were encrypted.',
+  otherDevice: 'Your notes were encrypted with a key this phone does not hold.',
+  damaged: 'The key to your notes on this phone is damaged.',
   lockout: 'Too many tries. Wait 30 seconds, then try again.',
   lockoutPermanent: 'Too many tries. Unlock the phone with its PIN, pattern or password, then try again.',
   timeout: 'The fingerprint prompt closed before a finger was read. Try again.',

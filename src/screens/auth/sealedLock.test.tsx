@@ -7,7 +7,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { RootStackParamList } from '../../app/routes';
 import { createFakeLog } from '../../lib/fakeLog';
 import { createFakeCipher } from '../../platform/cipher/fake';
+import { RELEASE_MESSAGES, createSecureStoreDeviceKey } from '../../platform/deviceKey/createSecureStoreDeviceKey';
 import { createFakeDeviceKey } from '../../platform/deviceKey/fake';
+import { createFakeSecureStore } from '../../platform/deviceKey/fakeSecureStore';
 import type { FakeDeviceKey } from '../../platform/deviceKey/fake';
 import { createFakeKeyValueStore } from '../../platform/keyValueStore/fake';
 import { createVault } from '../../store/vault/vault';
@@ -24,7 +26,7 @@ function FakeList() {
   return <Text testID="note-list">list</Text>;
 }
 
-function vaultOn(data: Record<string, string>, lock: FakeDeviceKey) {
+function vaultOn(data: Record<string, string>, lock: Pick<FakeDeviceKey, 'deviceKey'>) {
   const fake = createFakeKeyValueStore(data);
   const vault = createVault({
     store: fake.store,
@@ -52,7 +54,11 @@ async function settle() {
   });
 }
 
-async function renderLock(data: Record<string, string>, lock: FakeDeviceKey, { holdReads = false } = {}) {
+async function renderLock(
+  data: Record<string, string>,
+  lock: Pick<FakeDeviceKey, 'deviceKey'>,
+  { holdReads = false } = {},
+) {
   const started = vaultOn(data, lock);
   if (holdReads) started.fake.holdReads();
   render(
@@ -142,6 +148,35 @@ test('a lost key: the lock says so and does not walk past it; the recovery key o
   await renderLock(stored(), lock);
   expect(screen.getByTestId('note-list')).toBeTruthy();
   expect(lock.prompts).toEqual(['Please authenticate']);
+});
+
+test("on a phone the secure store's fingerprint prompt is the lock's only prompt; a key lost to a new fingerprint leads to the recovery key", async () => {
+  const phone = createFakeSecureStore();
+  const lock = {
+    deviceKey: createSecureStoreDeviceKey({
+      secureStore: phone.secureStore,
+      localAuth: { hasHardwareAsync: async () => true, getEnrolledLevelAsync: async () => 3 },
+      randomBytes: (count) => createFakeCipher().cipher.randomBytes(count),
+    }),
+  };
+  const { vault, stored } = vaultOn({ notes: PLAIN }, lock);
+  await vault.start();
+  expect(await vault.enable(vault.newRecoveryCode(), 'Turn on encryption')).toEqual({ kind: 'done' });
+
+  await renderLock(stored(), lock);
+  expect(screen.getByTestId('note-list')).toBeTruthy();
+  expect(phone.promptTitles).toEqual(['Turn on encryption', 'Please authenticate']);
+  expect(fakes.biometrics.promptMessages).toEqual([]);
+
+  screen.unmount();
+  phone.addFingerprint();
+  await renderLock(stored(), lock);
+  expect(screen.getByTestId('lock-message')).toHaveTextContent(
+    `${RELEASE_MESSAGES.lost} Your recovery key opens your notes.`,
+  );
+  expect(screen.getByText('Unlock with recovery key')).toBeTruthy();
+  expect(phone.promptTitles).toHaveLength(2);
+  expect(fakes.biometrics.promptMessages).toEqual([]);
 });
 
 test.each<[string, (lock: FakeDeviceKey) => void, string, boolean]>([
