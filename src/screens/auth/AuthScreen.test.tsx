@@ -1,22 +1,10 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { RootStackParamList } from '../../app/routes';
 import type { FakeBiometrics, PromptScript } from '../../platform/biometrics/fake';
 import { createNativeBiometrics } from '../../platform/biometrics/createNativeBiometrics';
 import type { NativeBiometricsDeps } from '../../platform/biometrics/createNativeBiometrics';
 import { fakes } from '../../test/fakes';
-import { safeArea } from '../../test/safeArea';
-import { AuthScreen } from './AuthScreen';
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
-function FakeList() {
-  return <Text testID="note-list">list</Text>;
-}
+import { renderLockStack } from '../../test/renderLockStack';
 
 let fake: FakeBiometrics;
 let outbox: typeof fakes.outbox;
@@ -31,16 +19,7 @@ beforeEach(() => {
 });
 
 async function renderLock() {
-  render(
-    <SafeAreaProvider initialMetrics={safeArea}>
-      <NavigationContainer>
-        <Stack.Navigator initialRouteName="WELCOME" screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="WELCOME" component={AuthScreen} />
-          <Stack.Screen name="Home" component={FakeList} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </SafeAreaProvider>,
-  );
+  renderLockStack();
   // Let the check that starts with the screen run as far as it can.
   await act(async () => {
     await new Promise((resolve) => setTimeout(resolve, 0));

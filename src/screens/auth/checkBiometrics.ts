@@ -17,7 +17,7 @@ export type SealedOutcome =
   | { kind: 'unreadable'; message: string };
 
 // Runs after entry and never blocks it; a failure only means the next start tries again.
-export async function createKeysAfterEntry() {
+async function createKeysAfterEntry() {
   // Making the key pair is synchronous work; a later task lets the list draw first.
   await new Promise((resolve) => setTimeout(resolve, 0));
   let publicKey: string;

@@ -1,10 +1,5 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { RootStackParamList } from '../../app/routes';
 import { createFakeLog } from '../../lib/fakeLog';
 import { createFakeCipher } from '../../platform/cipher/fake';
 import { RELEASE_MESSAGES, createSecureStoreDeviceKey } from '../../platform/deviceKey/createSecureStoreDeviceKey';
@@ -13,18 +8,11 @@ import { createFakeSecureStore } from '../../platform/deviceKey/fakeSecureStore'
 import type { FakeDeviceKey } from '../../platform/deviceKey/fake';
 import { createFakeKeyValueStore } from '../../platform/keyValueStore/fake';
 import { createVault } from '../../store/vault/vault';
-import { VaultProvider } from '../../store/vault/VaultProvider';
 import { fakes } from '../../test/fakes';
+import { renderLockStack } from '../../test/renderLockStack';
 import { makeNote } from '../../test/makeNote';
-import { safeArea } from '../../test/safeArea';
-import { AuthScreen } from './AuthScreen';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
 const PLAIN = JSON.stringify([makeNote('a', 'Diary', { content: '<p>secret</p>' })]);
-
-function FakeList() {
-  return <Text testID="note-list">list</Text>;
-}
 
 function vaultOn(data: Record<string, string>, lock: Pick<FakeDeviceKey, 'deviceKey'>) {
   const fake = createFakeKeyValueStore(data);
@@ -61,18 +49,7 @@ async function renderLock(
 ) {
   const started = vaultOn(data, lock);
   if (holdReads) started.fake.holdReads();
-  render(
-    <SafeAreaProvider initialMetrics={safeArea}>
-      <VaultProvider vault={started.vault}>
-        <NavigationContainer>
-          <Stack.Navigator initialRouteName="WELCOME" screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="WELCOME" component={AuthScreen} />
-            <Stack.Screen name="Home" component={FakeList} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </VaultProvider>
-    </SafeAreaProvider>,
-  );
+  renderLockStack(started.vault);
   await settle();
   return started;
 }
