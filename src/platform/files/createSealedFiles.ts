@@ -1,6 +1,7 @@
 import { splitExtension } from '../../lib/fileNames';
 import { toHex } from '../../lib/hex';
 import { log } from '../../lib/log';
+import { createWritesUnderWay } from '../../lib/writesUnderWay';
 import { openBytes, sealBytes } from '../cipher/sealedValue';
 import { SealBrokenError } from '../cipher/types';
 import type { Cipher, CipherKey } from '../cipher/types';
@@ -56,6 +57,8 @@ export function createSealedFiles({ files, cipher }: SealedFilesDeps) {
   let sealNew = false;
   // Files being written by `keep` or `write` this moment: a pass leaves them alone.
   const writing = new Set<string>();
+  // Sealed writes begun before a pass: it waits for them, so one begun as turning off starts is opened too.
+  const sealedWrites = createWritesUnderWay();
   const copies = new Set<string>();
   let sweeping: Promise<void> = Promise.resolve();
   let passing: Promise<unknown> = Promise.resolve();
@@ -144,6 +147,7 @@ export function createSealedFiles({ files, cipher }: SealedFilesDeps) {
   }
 
   async function pass(seal: boolean, withKey: CipherKey, onProgress?: PassProgress): Promise<FilePass> {
+    await sealedWrites.settled();
     const documents = files.documentDirectory();
     const all: string[] = [];
     for (const folder of FOLDERS) {
@@ -215,17 +219,22 @@ export function createSealedFiles({ files, cipher }: SealedFilesDeps) {
     /** Files the recorder or the photo editor made in the cache go into the documents folder. */
     async keep(from: string, to: string) {
       if (!sealNew || key === null) return files.moveFile(from, to);
-      if (await files.fileExists(to)) throw new Error(`A file is already at ${to}`);
-      await writeSealed(to, await files.readBytes(from), key);
-      // The plain take or photo in the cache goes as soon as its sealed form is kept.
-      await files
-        .deleteFile(from)
-        .catch((error: unknown) => log.error('Could not remove a kept file’s plain copy', error));
+      const withKey = key;
+      return sealedWrites.track(async () => {
+        if (await files.fileExists(to)) throw new Error(`A file is already at ${to}`);
+        await writeSealed(to, await files.readBytes(from), withKey);
+        // The plain take or photo in the cache goes as soon as its sealed form is kept.
+        await files
+          .deleteFile(from)
+          .catch((error: unknown) => log.error('Could not remove a kept file’s plain copy', error));
+      });
     },
     /** A file an import brings. */
     async write(uri: string, bytes: Uint8Array) {
-      if (sealNew && key !== null) await writeSealed(uri, bytes, key);
-      else await files.writeBytes(uri, bytes);
+      if (sealNew && key !== null) {
+        const withKey = key;
+        await sealedWrites.track(() => writeSealed(uri, bytes, withKey));
+      } else await files.writeBytes(uri, bytes);
     },
     /** The plain bytes of a file in either form: export writes plain files. */
     async read(uri: string): Promise<Uint8Array> {

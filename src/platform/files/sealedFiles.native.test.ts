@@ -152,6 +152,15 @@ describe('turning encryption on and off converts every file', () => {
     expect([...disk.existing].filter((uri) => uri.endsWith('.converting'))).toEqual([]);
   });
 
+  test('a file begun sealed just before turning off starts is opened with the rest', async () => {
+    const { disk, sealed, key, bytesAt } = await phone();
+    disk.put(cached('a.jpg'), PHOTO);
+    const keeping = sealed.keep(cached('a.jpg'), `${DOCS}images/photo-1.jpg`);
+    await expect(sealed.openAll(key)).resolves.toEqual({ converted: 1, unreadable: [] });
+    await keeping;
+    expect(bytesAt(`${DOCS}images/photo-1.jpg`)).toEqual(PHOTO);
+  });
+
   test('a pass cut short after the old form was removed puts the checked new form in place', async () => {
     const { disk, sealed, key, bytesAt } = await plainPhone();
     await sealed.sealAll(key);

@@ -9,6 +9,7 @@ import { SealBrokenError } from '../cipher/types';
 import type { CipherKey } from '../cipher/types';
 import { freeName } from '../../lib/fileNames';
 import { log } from '../../lib/log';
+import { createWritesUnderWay } from '../../lib/writesUnderWay';
 import { isStoredPhoto, photoName, photoUri, safePhotoName, unreferenced } from './photoUri';
 import { createPhotoSources } from './createPhotoSources';
 import { pastGrace, photoOf, photoRecord, sealedTypeOf } from './photoRecord';
@@ -20,6 +21,8 @@ const unclaimed = new Set<string>();
 // While the notes are sealed and open: the key's box, and whether new photos are sealed with it.
 let box: FileBox | null = null;
 let sealNew = false;
+// Sealed keeps begun before a pass: it waits for them, so a photo kept as turning off starts is opened too.
+const sealedKeeps = createWritesUnderWay();
 
 const bytesOf = async (blob: Blob) => new Uint8Array(await blob.arrayBuffer());
 // A copy, as a Blob takes bytes over an ArrayBuffer only.
@@ -71,6 +74,7 @@ async function keepSealed(photo: Blob, wanted: string, through: FileBox): Promis
 
 /** Seals (or opens) each photo not yet in that form, one at a time, each put back over the value it was made from. */
 async function pass(seal: boolean, through: FileBox, onProgress?: PassProgress): Promise<FilePass> {
+  await sealedKeeps.settled();
   const db = await openDatabase();
   const names = (
     await promisifyRequest(db.transaction(PHOTO_STORE, 'readonly').objectStore(PHOTO_STORE).getAllKeys())
@@ -208,7 +212,10 @@ const sources = createPhotoSources({
 export const photoStore = {
   async keep(photo: Blob, name: string) {
     const wanted = safePhotoName(name);
-    if (box && sealNew) return keepSealed(photo, wanted, box);
+    if (box && sealNew) {
+      const through = box;
+      return sealedKeeps.track(() => keepSealed(photo, wanted, through));
+    }
     const db = await openDatabase();
     const transaction = db.transaction(PHOTO_STORE, 'readwrite');
     const store = transaction.objectStore(PHOTO_STORE);
