@@ -33,6 +33,10 @@ export interface SealedFilesDeps {
   cipher: Cipher;
 }
 
+// A folder's listing may spell a file's URI otherwise than the app did ("file:/data/…" for
+// "file:///data/…"), so files are matched by their path.
+const pathOf = (uri: string) => uri.replace(/^file:\/*/, '/');
+
 function isSealed(bytes: Uint8Array): boolean {
   if (bytes.length < MAGIC.length) return false;
   for (let i = 0; i < MAGIC.length; i += 1) if (bytes[i] !== MAGIC[i]) return false;
@@ -85,7 +89,7 @@ export function createSealedFiles({ files, cipher }: SealedFilesDeps) {
 
   /** Writes `plain` sealed at `uri` and reads it back: a file that does not open whole is not kept. */
   async function writeSealed(uri: string, plain: Uint8Array, withKey: CipherKey) {
-    writing.add(uri);
+    writing.add(pathOf(uri));
     try {
       await files.writeBytes(uri, await sealedForm(uri, plain, withKey));
       if (!sameBytes(await plainForm(uri, await files.readBytes(uri), withKey), plain)) {
@@ -95,7 +99,7 @@ export function createSealedFiles({ files, cipher }: SealedFilesDeps) {
       await files.deleteFile(uri).catch(() => undefined);
       throw error;
     } finally {
-      writing.delete(uri);
+      writing.delete(pathOf(uri));
     }
   }
 
@@ -104,7 +108,7 @@ export function createSealedFiles({ files, cipher }: SealedFilesDeps) {
     sweeping = sweeping.then(async () => {
       const folder = files.cacheDirectory() + OPENED;
       for (const uri of await files.listFiles(folder)) {
-        if (!copies.has(uri)) await files.deleteFile(uri);
+        if (!copies.has(pathOf(uri))) await files.deleteFile(uri);
       }
     });
     sweeping = sweeping.catch((error: unknown) => log.error('Could not remove the opened copies of files', error));
@@ -158,7 +162,7 @@ export function createSealedFiles({ files, cipher }: SealedFilesDeps) {
     const result: FilePass = { converted: 0, unreadable: [] };
     for (const [index, uri] of all.entries()) {
       // Written this moment by the app, already in the form new files take.
-      if (!writing.has(uri)) {
+      if (!writing.has(pathOf(uri))) {
         try {
           if (await convert(uri, seal, withKey)) result.converted += 1;
         } catch (error) {
@@ -249,11 +253,11 @@ export function createSealedFiles({ files, cipher }: SealedFilesDeps) {
       const folder = files.cacheDirectory() + OPENED;
       await files.makeDirectory(folder);
       const copy = folder + toHex(cipher.randomBytes(8)) + splitExtension(uri.slice(uri.lastIndexOf('/') + 1))[1];
-      copies.add(copy);
+      copies.add(pathOf(copy));
       try {
         await files.writeBytes(copy, plain);
       } catch (error) {
-        copies.delete(copy);
+        copies.delete(pathOf(copy));
         await files.deleteFile(copy).catch(() => undefined);
         throw error;
       }
@@ -261,7 +265,7 @@ export function createSealedFiles({ files, cipher }: SealedFilesDeps) {
     },
     /** Removes a copy `openCopy` made; any other URI is left alone. */
     releaseCopy(uri: string) {
-      if (!copies.delete(uri)) return;
+      if (!copies.delete(pathOf(uri))) return;
       files.deleteFile(uri).catch((error: unknown) => log.error('Could not remove an opened copy of a file', error));
     },
     /** Removes the copies an earlier run left behind (it may have been closed mid-view). */

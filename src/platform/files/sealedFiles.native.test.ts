@@ -51,7 +51,7 @@ describe('with encryption on', () => {
   });
 
   test('an image or the player gets a decrypted copy in the cache, removed when let go or when the notes lock', async () => {
-    const { disk, sealed } = await phone();
+    const { disk, sealed, key } = await phone();
     await sealed.write(`${DOCS}recordings/recording-1.aac`, TAKE);
     await sealed.write(`${DOCS}images/photo-1.jpg`, PHOTO);
     const take = await sealed.openCopy(`${DOCS}recordings/recording-1.aac`);
@@ -62,6 +62,10 @@ describe('with encryption on', () => {
 
     sealed.releaseCopy(take);
     await Promise.resolve();
+    expect(opened(disk.existing)).toEqual([photo]);
+    // Opened again (a new lock key after the recovery key), a copy still on screen stays.
+    sealed.open(key);
+    await sealed.removeCopies();
     expect(opened(disk.existing)).toEqual([photo]);
     await sealed.close();
     expect(opened(disk.existing)).toEqual([]);
