@@ -17,25 +17,45 @@ export const nameBytes = (name: string) => encoder.encode(name);
 export const isSealedText = (text: string) => text.startsWith(SEALED_PREFIX);
 
 export async function sealText(cipher: Cipher, key: CipherKey, name: string, text: string): Promise<string> {
-  const sealed = await cipher.seal(key, encoder.encode(text), nameBytes(name));
-  return SEALED_PREFIX + toBase64(sealed);
+  return sealUtf8(cipher, key, name, encoder.encode(text));
 }
 
-/** Rejects with `SealBrokenError` for anything that is not a value sealed under this key and name. */
-export async function openText(cipher: Cipher, key: CipherKey, name: string, text: string): Promise<string> {
+/** `sealText` of the text whose UTF-8 bytes are `utf8`, for a caller that holds them already. */
+export async function sealUtf8(cipher: Cipher, key: CipherKey, name: string, utf8: Uint8Array): Promise<string> {
+  return SEALED_PREFIX + toBase64(await cipher.seal(key, utf8, nameBytes(name)));
+}
+
+/**
+ * The sealed bytes of a sealed value's text, before its key is at hand; throws `SealBrokenError`
+ * for a text that is not one.
+ */
+export function sealedBytesOf(text: string): Uint8Array {
   if (!isSealedText(text)) throw new SealBrokenError('The value is not sealed');
-  let sealed: Uint8Array;
   try {
-    sealed = fromBase64(text.slice(SEALED_PREFIX.length));
+    return fromBase64(text.slice(SEALED_PREFIX.length));
   } catch {
     throw new SealBrokenError('The sealed value is not base64 text');
   }
+}
+
+/** Opens what `sealedBytesOf` read; rejects with `SealBrokenError` unless it was sealed under this key and name. */
+export async function openSealedBytes(
+  cipher: Cipher,
+  key: CipherKey,
+  name: string,
+  sealed: Uint8Array,
+): Promise<string> {
   const plain = await cipher.open(key, sealed, nameBytes(name));
   try {
     return decoder.decode(plain);
   } catch {
     throw new SealBrokenError('The sealed value did not hold text');
   }
+}
+
+/** Rejects with `SealBrokenError` for anything that is not a value sealed under this key and name. */
+export async function openText(cipher: Cipher, key: CipherKey, name: string, text: string): Promise<string> {
+  return openSealedBytes(cipher, key, name, sealedBytesOf(text));
 }
 
 /** A file's or a photo's bytes sealed under its name (nonce || ciphertext || tag). */

@@ -2,7 +2,7 @@
 // never builds or waits on the whole text. Records are never changed in place (a change makes a new
 // object), so each object is given a number and crosses to the writer once; a write then sends only
 // the order of numbers and the records the writer does not yet hold.
-import { isSealedText, openText, sealText } from '../cipher/sealedValue';
+import { isSealedText, openText, sealUtf8 } from '../cipher/sealedValue';
 import type { Cipher, CipherKey } from '../cipher/types';
 import { ValueTooLargeError } from './valueLimits';
 
@@ -44,6 +44,42 @@ export function createListWriterHost(
 ) {
   let texts = new Map<number, string>();
   const textOf = (record: unknown) => JSON.stringify(record) ?? 'null';
+  // While the list is sealed: each record's text as UTF-8, so a write joins bytes instead of encoding
+  // the whole text anew. Kept only for the records the last sealed write held.
+  let utf8 = new Map<number, Uint8Array>();
+  const encoder = new TextEncoder();
+  const utf8Of = (number: number, text: string) => {
+    let bytes = utf8.get(number);
+    if (bytes === undefined) {
+      bytes = encoder.encode(text);
+      utf8.set(number, bytes);
+    }
+    return bytes;
+  };
+
+  /** The UTF-8 bytes of `[part,part,...]`, from each part's kept bytes. */
+  function joinedUtf8(order: Int32Array, parts: string[]): Uint8Array {
+    const held = new Map<number, Uint8Array>();
+    let length = 2 + Math.max(0, order.length - 1);
+    const chunks = new Array<Uint8Array>(order.length);
+    for (let i = 0; i < order.length; i += 1) {
+      const bytes = utf8Of(order[i], parts[i]);
+      held.set(order[i], bytes);
+      chunks[i] = bytes;
+      length += bytes.length;
+    }
+    utf8 = held;
+    const joined = new Uint8Array(length);
+    joined[0] = 0x5b; // [
+    let at = 1;
+    for (let i = 0; i < chunks.length; i += 1) {
+      if (i > 0) joined[at++] = 0x2c; // ,
+      joined.set(chunks[i], at);
+      at += chunks[i].length;
+    }
+    joined[at] = 0x5d; // ]
+    return joined;
+  }
 
   async function adopt({ key, count, first, open }: Extract<ListWriterRequest, { type: 'adopt' }>) {
     let stored: unknown;
@@ -67,6 +103,8 @@ export function createListWriterHost(
     // Not the list the page read: its records are sent with the next write instead.
     if (!Array.isArray(list) || list.length !== count) return;
     list.forEach((record, index) => texts.set(first + index, textOf(record)));
+    // A sealed list is written sealed again: its bytes are ready before the first save asks for them.
+    if (open) for (let i = 0; i < count; i += 1) utf8Of(first + i, texts.get(first + i) as string);
   }
 
   async function write({ id, key, order, seal }: Extract<ListWriterRequest, { type: 'write' }>) {
@@ -82,11 +120,14 @@ export function createListWriterHost(
       kept.set(order[i], text);
     }
     texts = kept;
-    let text = `[${parts.join(',')}]`;
+    let text: string;
     try {
       if (seal) {
         if (!cipher) throw new Error('This list writer cannot seal');
-        text = await sealText(cipher, seal, key, text);
+        text = await sealUtf8(cipher, seal, key, joinedUtf8(order, parts));
+      } else {
+        utf8 = new Map();
+        text = `[${parts.join(',')}]`;
       }
       if (!fits(text)) {
         reply({ type: 'tooLarge', id, length: text.length });

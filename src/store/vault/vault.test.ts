@@ -418,6 +418,9 @@ describe("the list writer's worker", () => {
     const last = restart(next);
     await last.vault.unlock('Unlock');
     expect(await last.persistence.load()).toEqual([...loaded, added]);
+    // What the worker sealed is, byte for byte, the text a plain store of the same notes holds.
+    await last.vault.disable();
+    expect(last.stored().notes).toBe(JSON.stringify([...loaded, added]));
   });
 });
 

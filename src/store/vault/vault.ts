@@ -7,7 +7,7 @@ import { log as appLog } from '../../lib/log';
 import type { Logger } from '../../lib/log';
 import { toError } from '../../lib/toError';
 import type { FilesUnderKey } from '../../platform/cipher/fileBox';
-import { isSealedText, openText, sealText } from '../../platform/cipher/sealedValue';
+import { isSealedText, openSealedBytes, openText, sealedBytesOf, sealText } from '../../platform/cipher/sealedValue';
 import type { Cipher, CipherKey } from '../../platform/cipher/types';
 import { KEY_BYTES, SealBrokenError } from '../../platform/cipher/types';
 import { unwrapKey, wrapKey } from '../../platform/cipher/wrapKey';
@@ -151,8 +151,14 @@ export function createVault({ store, cipher, deviceKey, files = [], log = appLog
   let notes: NotesAccess | null = null;
   let starting: Promise<VaultStatus> | null = null;
   let busy = false;
-  // Persistence's reads of a sealed list, waiting for the key.
-  let waiting: { text: string; resolve: (text: string) => void; reject: (error: Error) => void }[] = [];
+  // Persistence's reads of a sealed list, waiting for the key; their base64 is decoded while they wait,
+  // so the prompt's answer has only the opening itself left to do.
+  let waiting: {
+    text: string;
+    bytes: Uint8Array | null;
+    resolve: (text: string) => void;
+    reject: (error: Error) => void;
+  }[] = [];
   // Set after a writer's open: a switch the record says is under way is finished once.
   let finishing: Promise<void> | null = null;
 
@@ -244,8 +250,9 @@ export function createVault({ store, cipher, deviceKey, files = [], log = appLog
   }
 
   /** Opens `text` with the key, and marks the notes unreadable when it does not open. */
-  async function openWithKey(text: string): Promise<string> {
+  async function openWithKey(text: string, bytes: Uint8Array | null = null): Promise<string> {
     try {
+      if (bytes) return await openSealedBytes(cipher, key as CipherKey, NOTES_KEY, bytes);
       return await openText(cipher, key as CipherKey, NOTES_KEY, text);
     } catch (error) {
       if (error instanceof SealBrokenError) {
@@ -269,7 +276,8 @@ export function createVault({ store, cipher, deviceKey, files = [], log = appLog
     try {
       if (due.length > 0) {
         const texts = new Map<string, string>();
-        for (const item of due) if (!texts.has(item.text)) texts.set(item.text, await openWithKey(item.text));
+        for (const item of due)
+          if (!texts.has(item.text)) texts.set(item.text, await openWithKey(item.text, item.bytes));
         openFiles(key);
         set({ status: 'open', unreadable: null });
         due.forEach((item) => item.resolve(texts.get(item.text) as string));
@@ -417,7 +425,15 @@ export function createVault({ store, cipher, deviceKey, files = [], log = appLog
       let plain: string;
       if (state.status === 'unreadable') throw new NotesUnreadableError(state.unreadable ?? DAMAGED_NOTES);
       if (state.status === 'open' && key) plain = await openWithKey(text);
-      else plain = await new Promise<string>((resolve, reject) => waiting.push({ text, resolve, reject }));
+      else {
+        let bytes: Uint8Array | null = null;
+        try {
+          bytes = sealedBytesOf(text);
+        } catch {
+          // Not whole: opening it says so, once the key is here.
+        }
+        plain = await new Promise<string>((resolve, reject) => waiting.push({ text, bytes, resolve, reject }));
+      }
       // Only the tab that writes the notes reads them here: it tidies and finishes what a cut switch left.
       await removeQuietly(SEALING_SIDE_KEY);
       await removeQuietly(OPENING_SIDE_KEY);
