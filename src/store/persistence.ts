@@ -98,6 +98,8 @@ export interface NotesSealing {
   plainRead(text: string | null): Promise<void>;
   /** The key the next write is sealed with; null while the notes are kept plain. */
   sealKey(): CipherKey | null;
+  /** Reads the text stored under "notes", sharing a read already under way (the lock's prompt reads it too). */
+  read(): Promise<string | null>;
 }
 
 export interface NotePersistence {
@@ -262,7 +264,7 @@ export function createNotePersistence(
     async load() {
       let stored: string | null;
       try {
-        stored = await store.getItem(NOTES_KEY);
+        stored = await (sealing ? sealing.read() : store.getItem(NOTES_KEY));
       } catch (error) {
         if (guard.kind === 'unread') readFailedTwice(error);
         else {

@@ -143,6 +143,23 @@ describe('turning encryption on', () => {
     expect(next.lock.prompts.at(-1)).toBe('Unlock Mivora');
   });
 
+  test('a prompt answered before the list is read shares its read: the notes are read and opened once', async () => {
+    const app = await turnedOn();
+    const next = restart(app);
+    await next.vault.start();
+    const read = jest.spyOn(next.fake.store, 'getItem');
+    // The store reads as it starts, and the lock asks while that large read is still under way.
+    next.fake.holdReads();
+    const loading = next.persistence.load();
+    const unlocking = next.vault.unlock('Unlock');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    next.fake.releaseReads();
+    expect(await unlocking).toEqual({ kind: 'open' });
+    expect(await loading).toEqual(notes);
+    expect(read.mock.calls.filter(([key]) => key === 'notes')).toHaveLength(1);
+    expect(next.fakeCipher.calls.open).toBe(1);
+  });
+
   test.each([
     ['cancelled', { kind: 'cancelled' } as const],
     ['failed', { kind: 'failed', message: 'Too many attempts' } as const],

@@ -126,6 +126,10 @@ const DAMAGED_RECORD =
 const DAMAGED_NOTES =
   'Your encrypted notes could not be opened: the stored notes were changed or damaged. They are kept as they are.';
 const WRONG_CODE = 'This recovery key does not open these notes. Check it and try again.';
+const NOT_ENCRYPTED: UnlockOutcome = {
+  kind: 'failed',
+  message: 'Your notes are not encrypted (any more): the lock works as before.',
+};
 
 class SwitchFailed extends Error {}
 
@@ -278,20 +282,21 @@ export function createVault({ store, cipher, deviceKey, files = [], log = appLog
         const texts = new Map<string, string>();
         for (const item of due)
           if (!texts.has(item.text)) texts.set(item.text, await openWithKey(item.text, item.bytes));
-        openFiles(key);
-        set({ status: 'open', unreadable: null });
-        due.forEach((item) => item.resolve(texts.get(item.text) as string));
-        return 'open';
+        // Answered once the vault is open, below, so their saves are sealed.
+        const [first] = due;
+        lastOpened = { text: first.text, plain: texts.get(first.text) as string };
+        waiting = [...due, ...waiting];
+      } else {
+        const stored = storedText !== undefined ? storedText : await readNotesForm();
+        if (stored !== null && !isSealedText(stored)) {
+          // Another tab turned encryption off meanwhile: the notes are plain, and the lock opens.
+          key = null;
+          raw = null;
+          await decide(stored);
+          return 'open';
+        }
+        if (stored !== null) lastOpened = { text: stored, plain: await openWithKey(stored) };
       }
-      const stored = storedText !== undefined ? storedText : await readNotesForm();
-      if (stored !== null && !isSealedText(stored)) {
-        // Another tab turned encryption off meanwhile: the notes are plain, and the lock opens.
-        key = null;
-        raw = null;
-        await decide(stored);
-        return 'open';
-      }
-      if (stored !== null) await openWithKey(stored);
     } catch (error) {
       if (error instanceof NotesUnreadableError) {
         due.forEach((item) => item.reject(error));
@@ -302,11 +307,37 @@ export function createVault({ store, cipher, deviceKey, files = [], log = appLog
     }
     openFiles(key);
     set({ status: 'open', unreadable: null });
+    // The reads that waited (and any that came to wait while the list was being opened) are answered.
+    const early = lastOpened;
+    const late = waiting;
+    waiting = [];
+    for (const item of late) {
+      if (early?.text === item.text) {
+        lastOpened = null;
+        item.resolve(early.plain);
+      } else openWithKey(item.text, item.bytes).then(item.resolve, item.reject);
+    }
     return 'open';
   }
 
+  // One read of the stored list at a time, shared by persistence and the lock's prompt: the list's
+  // megabytes are read once however many ask.
+  let reading: Promise<string | null> | null = null;
+  function readStored(): Promise<string | null> {
+    if (reading) return reading;
+    const read = store.getItem(NOTES_KEY);
+    reading = read;
+    const done = () => {
+      if (reading === read) reading = null;
+    };
+    read.then(done, done);
+    return read;
+  }
+  // The list the prompt opened itself when persistence had not asked yet: handed to it when it does.
+  let lastOpened: { text: string; plain: string } | null = null;
+
   function readNotesForm() {
-    return store.getItem(NOTES_KEY).catch((error: unknown) => {
+    return readStored().catch((error: unknown) => {
       // Opened when persistence reads it; until then the key is taken as it came.
       log.error(`Error reading the notes from ${store.name} to check their key:`, error);
       return null;
@@ -424,8 +455,11 @@ export function createVault({ store, cipher, deviceKey, files = [], log = appLog
       if (state.status === 'plain') throw new Error('The key record of the encrypted notes could not be read');
       let plain: string;
       if (state.status === 'unreadable') throw new NotesUnreadableError(state.unreadable ?? DAMAGED_NOTES);
-      if (state.status === 'open' && key) plain = await openWithKey(text);
-      else {
+      if (state.status === 'open' && key) {
+        const early = lastOpened;
+        lastOpened = null;
+        plain = early?.text === text ? early.plain : await openWithKey(text);
+      } else {
         let bytes: Uint8Array | null = null;
         try {
           bytes = sealedBytesOf(text);
@@ -452,6 +486,7 @@ export function createVault({ store, cipher, deviceKey, files = [], log = appLog
       await tidyStray();
     },
     sealKey: () => (sealed ? key : null),
+    read: readStored,
   };
 
   function refuse(message: string): SwitchOutcome {
@@ -613,22 +648,24 @@ export function createVault({ store, cipher, deviceKey, files = [], log = appLog
       await start();
       if (state.status === 'open') return { kind: 'open' };
       if (state.status === 'unreadable') return { kind: 'unreadable', message: state.unreadable ?? DAMAGED_NOTES };
-      let stored: string | null | undefined;
-      // Nobody has read the notes yet (another tab writes them, or the read is still under way): their
-      // form is learned here, before the prompt, so a record a cut switch left beside plain notes
-      // does not ask for a key that may be gone.
-      if (state.status === 'locked' && !formKnown && waiting.length === 0) {
-        stored = await readNotesForm();
-        if (stored !== null && !isSealedText(stored)) await decide(stored);
+      if (state.status !== 'locked' || !record) return NOT_ENCRYPTED;
+      // Nobody has read the notes yet (another tab writes them, or the read is still under way): they
+      // are read while the prompt is up, and their form decides what its answer is for.
+      const form = !formKnown && waiting.length === 0 ? readNotesForm() : undefined;
+      const [stored, released] = await Promise.all([
+        form,
+        deviceKey
+          .release(record.device, promptMessage)
+          .catch((error: unknown): { kind: 'failed'; message: string } => ({
+            kind: 'failed',
+            message: toError(error).message,
+          })),
+      ]);
+      // Plain notes beside a record a cut switch left: the lock works as before.
+      if (stored !== undefined && stored !== null && !isSealedText(stored)) {
+        await decide(stored);
+        return NOT_ENCRYPTED;
       }
-      if (state.status !== 'locked' || !record)
-        return { kind: 'failed', message: 'Your notes are not encrypted (any more): the lock works as before.' };
-      const released = await deviceKey
-        .release(record.device, promptMessage)
-        .catch((error: unknown): { kind: 'failed'; message: string } => ({
-          kind: 'failed',
-          message: toError(error).message,
-        }));
       if (released.kind !== 'released') return released;
       if (released.key.length !== KEY_BYTES)
         return { kind: 'lost', message: 'The key the lock released is not whole.' };
