@@ -1,6 +1,6 @@
 // npm run bench: prints each benchmark as a table with its floor and the ratio to it.
-// `node --expose-gc bench/run.mjs [store|reader|backup|hermes|browser|phone|editor|editor-trace|bignote|photos|load|profile|profile-save|save]`
-// runs one part; no argument runs all but the profile, the editor's trace and the save's comparison.
+// `node --expose-gc bench/run.mjs [store|reader|backup|hermes|browser|phone|editor|editor-trace|bignote|photos|load|profile|profile-save|save|encrypted]`
+// runs one part; no argument runs all but the profile, the editor's trace, the save's comparison and the encrypted store.
 import { execSync } from 'node:child_process';
 import os from 'node:os';
 
@@ -132,6 +132,22 @@ if (only === 'save') {
   ];
   console.log("\nThe list's save in Chromium, 412 x 915, CPU slowed 4×, fresh contexts of each build in turn");
   table(await saveBenchmark({ sizes: [10000, 50000], runs: runs(3), builds }));
+}
+// `encrypted` (not in the default run): the encrypted store against the plain one, 10,000 notes at 4×.
+if (only === 'encrypted') {
+  const { encryptedBenchmark } = await import('./encrypted.mjs');
+  const { size, cpu, parseFloor, rows } = await encryptedBenchmark({ runs: runs(5) });
+  console.log(
+    `\nEncrypted store against plain, Chromium, 412 x 915, CPU slowed ${cpu}×, ${size} notes, contexts taking turns (JSON.parse floor ${fmt(parseFloor)} ms)`,
+  );
+  console.log('| measure | off (ms) | on (ms) | on / off | goal | runs off | runs on |');
+  console.log('|---|---:|---:|---:|---|---|---|');
+  for (const r of rows) {
+    const goal = r.what.startsWith('IndexedDB') || r.what.startsWith('longest') ? '' : '≤ 1.10';
+    console.log(
+      `| ${r.what} | ${fmt(r.off)} | ${fmt(r.on)} | ${(r.on / r.off).toFixed(2)} | ${goal} | ${r.offRuns} | ${r.onRuns} |`,
+    );
+  }
 }
 if (wanted('editor')) {
   const { editorBenchmark } = await import('./editor.mjs');
