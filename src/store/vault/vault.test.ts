@@ -317,6 +317,28 @@ describe('files beside the notes', () => {
   });
 });
 
+test('turning off whose plain notes landed but did not read back seals the notes again before any file', async () => {
+  const photos = fakeFiles(['one.jpg', 'two.jpg']);
+  const app = await turnedOn(undefined, { files: photos });
+  const read = app.fake.store.getItem;
+  let failed = false;
+  app.fake.store.getItem = async (key) => {
+    // The read back of the plain notes just written fails once.
+    if (key === 'notes' && !failed && !isSealedText(app.fake.data.get('notes') ?? '')) {
+      failed = true;
+      throw new Error('I/O error');
+    }
+    return read(key);
+  };
+  expect(await app.vault.disable()).toMatchObject({ kind: 'failed' });
+  expect(failed).toBe(true);
+  // Cut here, the next start must find either sealed notes or no sealed file.
+  expect(isSealedText(app.stored().notes)).toBe(true);
+  expect([...photos.kept.values()].every((file) => file.sealed)).toBe(true);
+  const { status } = await reopen(app);
+  expect(status).toBe('open');
+});
+
 describe('notes that cannot be opened are never written over', () => {
   const flipLastByte = (sealed: string) => {
     const bytes = Buffer.from(sealed.slice(SEALED_PREFIX.length), 'base64');

@@ -573,10 +573,15 @@ export function createVault({ store, cipher, deviceKey, files = [], log = appLog
     if (!record || !key) return refuse('Your notes are not open.');
     const current = record;
     const openKey = key;
-    const giveUp = async (message: string): Promise<SwitchOutcome> => {
-      // New files are sealed again, and so are the files already opened (or, failing that, after the next unlock).
-      openFiles(openKey);
+    const giveUp = async (message: string, sealedNotes?: string): Promise<SwitchOutcome> => {
       try {
+        // Files are sealed again only beside sealed notes: plain ones beside a record are taken at the next
+        // start for a switch with nothing sealed left, and the key goes. A plain write that landed although
+        // its read back failed is put back to the sealed text it came from.
+        if (sealedNotes !== undefined && (await store.getItem(NOTES_KEY)) !== sealedNotes)
+          await writeChecked(NOTES_KEY, sealedNotes);
+        // New files are sealed again, and so are the files already opened (or, failing that, after the next unlock).
+        openFiles(openKey);
         await writeRecord({ ...current, switching: 'on' });
         await finishOn();
       } catch (error) {
@@ -597,8 +602,9 @@ export function createVault({ store, cipher, deviceKey, files = [], log = appLog
       return giveUp(`Encryption was not turned off: some ${failed.join(' and ')} could not be decrypted.`);
     set({ switching: { to: 'off', step: 'notes', done: 0, total: 1 } });
     let replaced = false;
+    let stored: string | null = null;
     try {
-      const stored = await store.getItem(NOTES_KEY);
+      stored = await store.getItem(NOTES_KEY);
       if (stored === null || !isSealedText(stored)) replaced = true;
       else {
         const plainText = await openWithKey(stored);
@@ -614,7 +620,10 @@ export function createVault({ store, cipher, deviceKey, files = [], log = appLog
       if (error instanceof NotesUnreadableError) return refuse(DAMAGED_NOTES);
       if (!replaced) {
         await removeQuietly(OPENING_SIDE_KEY);
-        return giveUp('Encryption was not turned off: the notes could not be stored plain. They stay encrypted.');
+        return giveUp(
+          'Encryption was not turned off: the notes could not be stored plain. They stay encrypted.',
+          stored ?? undefined,
+        );
       }
     }
     sealed = false;
