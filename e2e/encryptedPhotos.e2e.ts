@@ -2,9 +2,8 @@ import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 
 import { addAuthenticator, localhostUrl } from './authenticator';
-import { landscapeJpeg, note, readKv, writeKv } from './helpers';
+import { chooseEncryption, landscapeJpeg, note, readKv, SEALED_PREFIX, turnOnEncryption, writeKv } from './helpers';
 
-const SEALED_PREFIX = 'mivora-sealed:1:';
 const PHOTO = 'beach.jpg';
 
 /** The stored value of the photo `name`: its Blob's type and bytes, and the sealed mark beside them. */
@@ -53,11 +52,6 @@ function keepPhoto(page: Page, name: string, jpeg: Buffer) {
 const drawnWidth = (page: Page) =>
   page.locator('img[data-testid="card-image"]').evaluate((image: HTMLImageElement) => image.naturalWidth);
 
-async function switchEncryption(page: Page) {
-  await page.getByTestId('backup-menu').click();
-  await page.getByTestId('menu-encryption').click();
-}
-
 test("the browser's photos are sealed with the notes, drawn from their sealed form, and opened again when encryption is turned off", async ({
   page,
 }, testInfo) => {
@@ -71,16 +65,7 @@ test("the browser's photos are sealed with the notes, drawn from their sealed fo
   await expect.poll(() => drawnWidth(page)).toBe(400);
 
   // On: the recovery key typed back, then the photo is sealed after the notes.
-  await switchEncryption(page);
-  const code = String(await page.getByTestId('recovery-key').getAttribute('aria-label')).replace('Recovery key: ', '');
-  await page.getByTestId('recovery-key-next').click();
-  const asked = (await page.getByText(/^Type groups \d and \d/).textContent())?.match(/groups (\d) and (\d)/) ?? [];
-  const groups = code.split('-');
-  await page.getByTestId('recovery-group-0').fill(groups[Number(asked[1]) - 1]);
-  await page.getByTestId('recovery-group-1').fill(groups[Number(asked[2]) - 1]);
-  await page.getByTestId('recovery-check-confirm').click();
-  await expect(page.getByTestId('backup-message')).toContainText('Notes encrypted');
-  await page.getByTestId('backup-message-ok').click();
+  await turnOnEncryption(page);
   expect(String(await readKv(page, 'notes')).startsWith(SEALED_PREFIX)).toBe(true);
   const sealed = await storedPhoto(page, PHOTO);
   expect(sealed.sealed).toEqual({ type: 'image/jpeg' });
@@ -95,7 +80,7 @@ test("the browser's photos are sealed with the notes, drawn from their sealed fo
   await expect.poll(() => drawnWidth(page)).toBe(400);
 
   // Off: the photo is opened first, byte for byte, and stays drawn after a reload.
-  await switchEncryption(page);
+  await chooseEncryption(page);
   await page.getByTestId('popup-confirm').click();
   await expect(page.getByTestId('backup-message')).toContainText('Encryption turned off');
   await page.getByTestId('backup-message-ok').click();

@@ -2,10 +2,9 @@ import { expect, test } from '@playwright/test';
 import type { Page, TestInfo } from '@playwright/test';
 
 import { addAuthenticator, localhostUrl } from './authenticator';
-import { note, readKv, writeKv } from './helpers';
+import { chooseEncryption, note, readKv, SEALED_PREFIX, turnOnEncryption, writeKv } from './helpers';
 
 const SHOTS = 'test-results/shots';
-const SEALED_PREFIX = 'mivora-sealed:1:';
 
 const NOTES = [
   note('11111111-1111-4111-8111-111111111111', 'Groceries', { content: '<p>Milk, <b>eggs</b> and bread</p>' }),
@@ -35,50 +34,32 @@ async function shot(page: Page, name: string) {
   if (size) await page.setViewportSize(size);
 }
 
-async function chooseEncryption(page: Page) {
-  await page.getByTestId('backup-menu').click();
-  await page.getByTestId('menu-encryption').click();
-}
-
 async function dismissMessage(page: Page, title: string) {
   await expect(page.getByTestId('backup-message')).toContainText(title);
   await page.getByTestId('backup-message-ok').click();
 }
 
-/** Turns encryption on from the menu, typing the asked groups back; answers the recovery key shown. */
-async function turnOn(page: Page, screenshots = false): Promise<string> {
-  await chooseEncryption(page);
-  const shown = page.getByTestId('recovery-key');
-  await expect(shown).toBeVisible();
-  const code = String(await shown.getAttribute('aria-label')).replace('Recovery key: ', '');
-  expect(code).toMatch(/^([0-9A-Z]{4}-){7}[0-9A-Z]{4}$/);
-  if (screenshots) {
-    await shot(page, 'encryption-recovery-key');
-    // The printout holds the key alone, none of the notes behind it.
-    await page.getByTestId('recovery-key-print').click();
-    await page.emulateMedia({ media: 'print' });
-    await expect(shown).toBeVisible();
-    await expect(page.getByText('Groceries')).toBeHidden();
-    await page.emulateMedia({ media: 'screen' });
-  }
-  await page.getByTestId('recovery-key-next').click();
-  const asked = (await page.getByText(/^Type groups \d and \d/).textContent())?.match(/groups (\d) and (\d)/);
-  if (!asked) throw new Error('no groups asked for');
-  const groups = code.split('-');
-  await page.getByTestId('recovery-group-0').fill(groups[Number(asked[1]) - 1].toLowerCase());
-  if (screenshots) {
-    // A wrong group is refused and nothing is encrypted.
-    await page.getByTestId('recovery-group-1').fill('ZZZZ');
-    await page.getByTestId('recovery-check-confirm').click();
-    await expect(page.getByTestId('recovery-check-error')).toBeVisible();
-    await shot(page, 'encryption-recovery-check');
-  }
-  await page.getByTestId('recovery-group-1').fill(groups[Number(asked[2]) - 1]);
-  await page.getByTestId('recovery-check-confirm').click();
-  await expect(page.getByTestId('backup-message')).toContainText('Notes encrypted');
-  if (screenshots) await shot(page, 'encryption-on-message');
-  await page.getByTestId('backup-message-ok').click();
-  return code;
+/** Turns encryption on with each screen shot, showing the printout holds only the key and a wrong group is refused. */
+function turnOnWithShots(page: Page): Promise<string> {
+  return turnOnEncryption(page, {
+    keyShown: async () => {
+      await shot(page, 'encryption-recovery-key');
+      // The printout holds the key alone, none of the notes behind it.
+      await page.getByTestId('recovery-key-print').click();
+      await page.emulateMedia({ media: 'print' });
+      await expect(page.getByTestId('recovery-key')).toBeVisible();
+      await expect(page.getByText('Groceries')).toBeHidden();
+      await page.emulateMedia({ media: 'screen' });
+    },
+    groupsAsked: async () => {
+      // A wrong group is refused and nothing is encrypted.
+      await page.getByTestId('recovery-group-1').fill('ZZZZ');
+      await page.getByTestId('recovery-check-confirm').click();
+      await expect(page.getByTestId('recovery-check-error')).toBeVisible();
+      await shot(page, 'encryption-recovery-check');
+    },
+    encrypted: () => shot(page, 'encryption-on-message'),
+  });
 }
 
 async function unlockWithRecovery(page: Page, code: string) {
@@ -109,7 +90,7 @@ test('encryption on and off: sealed at rest, opened by the verified prompt or th
   await expect(page.getByTestId('menu-encryption')).toContainText('Encrypt notes');
   await shot(page, 'encryption-menu-off');
   await page.keyboard.press('Escape');
-  const code = await turnOn(page, true);
+  const code = await turnOnWithShots(page);
 
   const sealed = String(await readKv(page, 'notes'));
   expect(sealed.startsWith(SEALED_PREFIX)).toBe(true);

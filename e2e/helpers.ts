@@ -289,3 +289,42 @@ export const simulateFullDisk = simulateFailingWrites;
 export async function setDiskFull(page: Page, full: boolean): Promise<void> {
   await setWriteFailure(page, full ? { name: 'QuotaExceededError', message: 'The quota has been exceeded.' } : null);
 }
+
+/** How a value sealed with the notes' key starts in storage. */
+export const SEALED_PREFIX = 'mivora-sealed:1:';
+
+/** Opens the encryption choice from the backup menu. */
+export async function chooseEncryption(page: Page): Promise<void> {
+  await page.getByTestId('backup-menu').click();
+  await page.getByTestId('menu-encryption').click();
+}
+
+/** What a test does on each screen of turning encryption on, before the flow goes on (screenshots, a wrong answer). */
+export interface TurnOnSteps {
+  keyShown?: () => Promise<void>;
+  /** Called with the first asked group typed and the second still open. */
+  groupsAsked?: () => Promise<void>;
+  encrypted?: () => Promise<void>;
+}
+
+/** Turns encryption on from the menu, typing the asked groups back; answers the recovery key shown. */
+export async function turnOnEncryption(page: Page, steps: TurnOnSteps = {}): Promise<string> {
+  await chooseEncryption(page);
+  const shown = page.getByTestId('recovery-key');
+  await expect(shown).toBeVisible();
+  const code = String(await shown.getAttribute('aria-label')).replace('Recovery key: ', '');
+  expect(code).toMatch(/^([0-9A-Z]{4}-){7}[0-9A-Z]{4}$/);
+  await steps.keyShown?.();
+  await page.getByTestId('recovery-key-next').click();
+  const asked = (await page.getByText(/^Type groups \d and \d/).textContent())?.match(/groups (\d) and (\d)/);
+  if (!asked) throw new Error('no groups asked for');
+  const groups = code.split('-');
+  await page.getByTestId('recovery-group-0').fill(groups[Number(asked[1]) - 1].toLowerCase());
+  await steps.groupsAsked?.();
+  await page.getByTestId('recovery-group-1').fill(groups[Number(asked[2]) - 1]);
+  await page.getByTestId('recovery-check-confirm').click();
+  await expect(page.getByTestId('backup-message')).toContainText('Notes encrypted');
+  await steps.encrypted?.();
+  await page.getByTestId('backup-message-ok').click();
+  return code;
+}
