@@ -47,12 +47,15 @@ function watchPhases() {
   });
 }
 
-function summarise(profile, marks) {
+/**
+ * The profile's samples, each with its time in ms and how long it stood (`dt`), and the `offset`
+ * from the profile's clock to the page's: the first sample inside `benchPressMarker` is taken as
+ * `marks.handlerStart`.
+ */
+function timedSamples(profile, marks) {
   const nodes = new Map(profile.nodes.map((n) => [n.id, n]));
   const parent = new Map();
   for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
-  const name = (n) => n.callFrame.functionName || '(anonymous)';
-  // Sample times in ms on the profile's clock.
   let t = profile.startTime;
   const samples = profile.samples.map((id, i) => {
     t += profile.timeDeltas[i];
@@ -60,16 +63,20 @@ function summarise(profile, marks) {
   });
   const marker = samples.find((s) => {
     for (let id = s.id; id !== undefined; id = parent.get(id))
-      if (name(nodes.get(id)) === 'benchPressMarker') return true;
+      if (nodes.get(id).callFrame.functionName === 'benchPressMarker') return true;
     return false;
   });
-  const offset = marker.at - marks.handlerStart;
+  const timed = samples.map((s, i) => ({ ...s, dt: (samples[i + 1]?.at ?? s.at) - s.at }));
+  return { timed, offset: marker.at - marks.handlerStart };
+}
+
+function summarise(profile, marks) {
+  const { timed, offset } = timedSamples(profile, marks);
   const phases = [
     ['press released → list screen in the page', marks.press, marks.list],
     ['list screen in the page → first card in the page', marks.list, marks.card],
     ['first card in the page → frame painted', marks.card, marks.painted],
   ];
-  const timed = samples.map((s, i) => ({ ...s, dt: (samples[i + 1]?.at ?? s.at) - s.at }));
   return phases.map(([label, from, to]) => ({
     label,
     ms: to - from,
@@ -250,21 +257,7 @@ export async function saveProfile({ sizes = [10000, 50000], cpu = 4 } = {}) {
         `\nSave profile, ${size} notes, CPU slowed ${cpu}×: "Save" to stored ${save.ms.toFixed(0)} ms, ` +
           `tasks over 50 ms: ${tasks.map((t) => `${t.duration.toFixed(0)} at +${(t.start - marks.press).toFixed(0)}`).join(', ') || 'none'}`,
       );
-      const nodes = new Map(profile.nodes.map((n) => [n.id, n]));
-      const parent = new Map();
-      for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
-      let t = profile.startTime;
-      const samples = profile.samples.map((id, i) => {
-        t += profile.timeDeltas[i];
-        return { id, at: t / 1000 };
-      });
-      const marker = samples.find((s) => {
-        for (let id = s.id; id !== undefined; id = parent.get(id))
-          if (nodes.get(id).callFrame.functionName === 'benchPressMarker') return true;
-        return false;
-      });
-      const offset = marker.at - marks.handlerStart;
-      const timed = samples.map((s, i) => ({ ...s, dt: (samples[i + 1]?.at ?? s.at) - s.at }));
+      const { timed, offset } = timedSamples(profile, marks);
       for (const task of tasks) {
         const inTask = timed.filter((s) => s.at - offset >= task.start && s.at - offset < task.start + task.duration);
         print({
