@@ -3,18 +3,19 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { TextStyle } from 'react-native';
 
 import { colors } from '../components/colors';
+import { blockFontPx } from './fontSizes';
 import { htmlBlocks } from './htmlBlocks';
 import type { Block, Run } from './htmlBlocks';
 
 export const blockStyles: Record<Block['kind'], TextStyle> = StyleSheet.create({
-  h1: { fontSize: 20, fontWeight: '800', color: colors.black, marginVertical: 2 },
-  h2: { fontSize: 18, fontWeight: '800', color: colors.black },
-  h3: { fontSize: 16, fontWeight: '700', color: colors.black },
-  h4: { fontSize: 15, fontWeight: '700', color: colors.black },
-  h5: { fontSize: 14, fontWeight: '700', color: colors.black },
-  h6: { fontSize: 13, fontWeight: '700', color: colors.black },
-  body: { fontSize: 14, fontWeight: '400', color: colors.black },
-  pre: { fontSize: 13, fontFamily: 'monospace', color: colors.black },
+  h1: { fontSize: blockFontPx.h1, fontWeight: '800', color: colors.black, marginVertical: 2 },
+  h2: { fontSize: blockFontPx.h2, fontWeight: '800', color: colors.black },
+  h3: { fontSize: blockFontPx.h3, fontWeight: '700', color: colors.black },
+  h4: { fontSize: blockFontPx.h4, fontWeight: '700', color: colors.black },
+  h5: { fontSize: blockFontPx.h5, fontWeight: '700', color: colors.black },
+  h6: { fontSize: blockFontPx.h6, fontWeight: '700', color: colors.black },
+  body: { fontSize: blockFontPx.body, fontWeight: '400', color: colors.black },
+  pre: { fontSize: blockFontPx.pre, fontFamily: 'monospace', color: colors.black },
 });
 
 // The blocks of the notes drawn lately: a card that leaves the view or a search and comes back

@@ -21,6 +21,12 @@ export const fontSizes: readonly FontSize[] = [
   { css: 'xxx-large', px: 48, command: '7' },
 ];
 
+/**
+ * The pixel size of each kind of block's text in a card: the card's styles draw with it and the
+ * grid estimates a card's height from it before the card is drawn.
+ */
+export const blockFontPx = { body: 14, h1: 20, h2: 18, h3: 16, h4: 15, h5: 14, h6: 13, pre: 13 } as const;
+
 export interface ToolbarFontSize extends FontSize {
   command: string;
   label: string;

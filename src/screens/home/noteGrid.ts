@@ -1,3 +1,4 @@
+import { blockFontPx } from '../../noteHtml/fontSizes';
 import type { Note } from '../../store/note';
 import { isNoteLike, listOf, textOf } from '../../store/note';
 import { replacementOf } from '../../store/noteReducer';
@@ -273,7 +274,7 @@ const DEFAULT_CARD_HEIGHT = 140;
 // How a card lays its text out (NoteCard and the card reader's block styles): per kind of block,
 // the font size, the line's height and the average width of a character in ems (with the spaces).
 // Index 0 is body text, 1 to 6 the headings.
-const FONT_SIZE = [14, 20, 18, 16, 15, 14, 13];
+const FONT_SIZE = (['body', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6'] as const).map((kind) => blockFontPx[kind]);
 const LINE_HEIGHT = [16, 23, 21, 18, 17, 16, 15];
 const CHAR_EM = [0.45, 0.54, 0.54, 0.54, 0.54, 0.54, 0.54];
 const TITLE = { size: 18, line: 21, em: 0.54, marginRight: 30 };
