@@ -1,8 +1,7 @@
 import { createContext, useContext, useEffect, useMemo, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 
-import type { DeviceKeySupport } from '../../platform/deviceKey/types';
-import type { RecoveryOutcome, SwitchOutcome, UnlockOutcome, Vault, VaultState } from './vault';
+import type { Vault, VaultState } from './vault';
 
 export type { RecoveryOutcome, SwitchOutcome, SwitchProgress, UnlockOutcome, VaultState, VaultStatus } from './vault';
 
@@ -17,16 +16,8 @@ export function VaultProvider({ vault, children }: { vault: Vault; children: Rea
 }
 
 /** What the screens do with the vault: the lock's prompt, the recovery key, and the switch. */
-export interface VaultControls extends VaultState {
-  /** Whether this device's lock can hold the notes' key; when not, why, for the menu. */
-  support(): Promise<DeviceKeySupport>;
-  unlock(promptMessage: string): Promise<UnlockOutcome>;
-  unlockWithRecovery(typed: string): Promise<RecoveryOutcome>;
-  rebind(promptMessage: string): Promise<SwitchOutcome>;
-  newRecoveryCode(): string;
-  enable(recoveryCode: string, promptMessage: string): Promise<SwitchOutcome>;
-  disable(): Promise<SwitchOutcome>;
-}
+export type VaultControls = VaultState &
+  Pick<Vault, 'support' | 'unlock' | 'unlockWithRecovery' | 'rebind' | 'newRecoveryCode' | 'enable' | 'disable'>;
 
 const PLAIN: VaultState = { status: 'plain', unreadable: null, rebindDue: false, switching: null, switchError: null };
 const NO_VAULT = 'Encryption is not available here.';
