@@ -1,6 +1,7 @@
 // Editor benchmark: opening a note whose content is about 1 MB of HTML, and a keystroke in its
 // title and in its text, with the CPU slowed to a phone's. The text keystroke's floor is the same
-// key typed into a bare contentEditable holding the same HTML, in the same page.
+// key typed into a bare contentEditable holding the same HTML, in the same page; the title's is the
+// same keys in a bare input laid over the same page.
 import { createRequire } from 'node:module';
 
 import { middle } from './measure.mjs';
@@ -31,6 +32,20 @@ async function bareEditableKey(page, html) {
   return middle(times);
 }
 
+/** The browser's own cost of `n` keystrokes in a plain input laid over the page, each to the next frame. */
+async function bareInputKeys(page, n) {
+  await page.evaluate(() => {
+    const bare = document.createElement('input');
+    bare.id = 'bench-bare-input';
+    bare.style.cssText = 'position:fixed;top:40px;left:16px;width:300px;height:48px;font-size:22px;z-index:99999';
+    document.body.append(bare);
+    bare.focus();
+  });
+  const times = await typeKeys(page, n);
+  await page.evaluate(() => document.getElementById('bench-bare-input').remove());
+  return times;
+}
+
 /** Puts the caret at the very start of the editable element `selector`. */
 function caretToStart(page, selector) {
   return page.evaluate((wanted) => {
@@ -53,6 +68,9 @@ async function typeKeys(page, n) {
   return times;
 }
 
+// A key lands in the second or the third frame after it, so a title figure is the median of many keys.
+const TITLE_KEYS = 20;
+
 export async function editorBenchmark({ cpu = 4, runs = 5, size = 1e6, dist } = {}) {
   const { browser, close } = await startBrowser(dist);
   const content = longContent(size);
@@ -65,6 +83,7 @@ export async function editorBenchmark({ cpu = 4, runs = 5, size = 1e6, dist } = 
   const topKeys = [];
   const wholeTitleKeys = [];
   const floors = [];
+  const titleFloors = [];
   try {
     for (let run = 0; run < runs; run += 1) {
       const phone = await phonePage(browser, cpu);
@@ -77,7 +96,7 @@ export async function editorBenchmark({ cpu = 4, runs = 5, size = 1e6, dist } = 
       await page.locator('[data-testid="note-card-open"][aria-label="Long note"]').click();
       opens.push(await opened());
       await page.getByTestId('title-input').click();
-      titleKeys.push(...(await typeKeys(page, 6)));
+      titleKeys.push(...(await typeKeys(page, TITLE_KEYS)));
       await caretToStart(page, '[data-testid="rich-editor"]');
       topKeys.push(...(await typeKeys(page, 6)));
       // The caret at the very end of the long text, as when adding to a long note.
@@ -87,8 +106,9 @@ export async function editorBenchmark({ cpu = 4, runs = 5, size = 1e6, dist } = 
       textKeys.push(...(await typeKeys(page, 6)));
       // The title again, now that the whole note is in the document.
       await page.getByTestId('title-input').click();
-      wholeTitleKeys.push(...(await typeKeys(page, 6)));
+      wholeTitleKeys.push(...(await typeKeys(page, TITLE_KEYS)));
       floors.push(await bareEditableKey(page, content));
+      titleFloors.push(...(await bareInputKeys(page, TITLE_KEYS)));
       await phone.context.close();
     }
   } finally {
@@ -109,8 +129,8 @@ export async function editorBenchmark({ cpu = 4, runs = 5, size = 1e6, dist } = 
       size: tag,
       what: 'keystroke in the title to the next frame',
       ms: middle(titleKeys),
-      floor: NaN,
-      floorName: '',
+      floor: middle(titleFloors),
+      floorName: 'same keys in a bare input over the page',
       goal: '< 32 ms',
     },
     {
@@ -133,8 +153,8 @@ export async function editorBenchmark({ cpu = 4, runs = 5, size = 1e6, dist } = 
       size: tag,
       what: 'keystroke in the title with the whole note in the document',
       ms: middle(wholeTitleKeys),
-      floor: NaN,
-      floorName: '',
+      floor: middle(titleFloors),
+      floorName: 'same keys in a bare input over the page',
       goal: '< 32 ms',
     },
   ];
