@@ -29,6 +29,7 @@ function driver() {
   var reducer = require('src/store/noteReducer.js');
   var grid = require('src/screens/home/noteGrid.js');
   var fake = require('src/platform/keyValueStore/fake.js');
+  var utf8 = require('src/platform/keyValueStore/utf8ListWriter.js');
   var fixtures = require('bench/fixtures.js');
   var quiet = { info: function () {}, error: function () {} };
   var rows = [];
@@ -71,6 +72,48 @@ function driver() {
       });
     }
     round();
+  }
+  // The longest the JS thread is held in one piece while `step` runs: a timer that asks for the next
+  // turn at once sees every task in between as a gap.
+  function longestPiece(step) {
+    return function (done) {
+      var last = Date.now();
+      var longest = 0;
+      var stopped = false;
+      function beat() {
+        var t = Date.now();
+        if (t - last > longest) longest = t - last;
+        last = t;
+        if (!stopped) setTimeout(beat, 0);
+      }
+      setTimeout(beat, 0);
+      step(function () {
+        stopped = true;
+        beat();
+        done(longest);
+      });
+    };
+  }
+  // The phone's store as the page path has it (the fake answers at once), or with the list writer
+  // that hands SQLite the bytes; SQLite's own work is not here in either.
+  function pageStore() {
+    return fake.createFakeKeyValueStore().store;
+  }
+  function writerStore() {
+    var created = fake.createFakeKeyValueStore();
+    var store = Object.assign({}, created.store);
+    store.listWriter = utf8.createUtf8ListWriter({
+      putUtf8: function (key, bytes) {
+        created.data.set(key, bytes);
+        return Promise.resolve(true);
+      },
+      putText: created.store.setItem,
+      fitsBytes: function () {
+        return true;
+      },
+      fits: created.store.fits,
+    });
+    return store;
   }
   var sizes = [1000, 10000, 50000];
   var s = 0;
@@ -138,35 +181,76 @@ function driver() {
               floor: filter.floor / typed.length,
               floorName: 'Array.filter + includes',
             });
-            against(
-              runs,
-              repeat,
-              function (done) {
-                JSON.stringify(notes);
-                done();
-              },
-              function (done) {
+            // Each round: the floor, then a save after one edit on each path, each timed whole and
+            // watched for its longest piece, so both paths meet the same garbage and the same heap.
+            var saveAfterEdit = function (makeStore) {
+              return function (done) {
                 var list = notes.slice();
                 var at = (edits += 1) % list.length;
                 list[at] = Object.assign({}, list[at], { title: list[at].title + '!' });
-                var created = fake.createFakeKeyValueStore();
-                var p = persistence.createNotePersistence(created.store, quiet);
+                var p = persistence.createNotePersistence(makeStore(), quiet);
                 p.load().then(function () {
                   p.save(list);
                   p.idle().then(done);
                 });
-              },
-              function (save) {
-                rows.push({
-                  size: size,
-                  what: 'save after editing one note',
-                  ms: save.ms,
-                  floor: save.floor,
-                  floorName: 'JSON.stringify',
+              };
+            };
+            var timedPiece = function (step) {
+              var watched = longestPiece(step);
+              return function (done) {
+                var start = Date.now();
+                watched(function (piece) {
+                  done({ ms: Date.now() - start, piece: piece });
+                });
+              };
+            };
+            var page = { ms: [], piece: [] };
+            var writer = { ms: [], piece: [] };
+            var floors = [];
+            var round = 0;
+            var saveRound = function () {
+              if (round === runs + 2) {
+                var floor = middle(floors);
+                [
+                  ['save after editing one note', middle(page.ms), floor, 'JSON.stringify'],
+                  [
+                    'save after editing one note, list writer (bytes, in slices)',
+                    middle(writer.ms),
+                    floor,
+                    'JSON.stringify',
+                  ],
+                  ['longest JS-thread piece in that save: page path (today)', middle(page.piece), NaN, ''],
+                  [
+                    'longest JS-thread piece in that save: list writer',
+                    middle(writer.piece),
+                    middle(page.piece),
+                    'page path',
+                  ],
+                ].forEach(function (r) {
+                  rows.push({ size: size, what: r[0], ms: r[1], floor: r[2], floorName: r[3] });
                 });
                 nextSize();
-              },
-            );
+                return;
+              }
+              round += 1;
+              // The first two rounds warm up (the writer encodes every note once) and are not counted.
+              var counted = round > 2;
+              var start = Date.now();
+              JSON.stringify(notes);
+              if (counted) floors.push(Date.now() - start);
+              timedPiece(saveAfterEdit(pageStore))(function (a) {
+                timedPiece(saveAfterEdit(writerStore))(function (b) {
+                  if (counted) {
+                    page.ms.push(a.ms);
+                    page.piece.push(a.piece);
+                    writer.ms.push(b.ms);
+                    writer.piece.push(b.piece);
+                  }
+                  saveRound();
+                });
+              });
+            };
+            saveRound();
           },
         );
       },
@@ -209,6 +293,28 @@ function load(id) {
   return module.exports;
 }
 var require = load;
+// This Hermes has no TextEncoder (the one React Native ships has): a UTF-8 encoder in JavaScript,
+// slower than the engine's own, so what encodes here is more than it costs on a phone.
+if (typeof TextEncoder === 'undefined') {
+  var TextEncoder = function () {};
+  TextEncoder.prototype.encode = function (text) {
+    var bytes = [];
+    for (var i = 0; i < text.length; i++) {
+      var c = text.charCodeAt(i);
+      if (c < 0x80) bytes.push(c);
+      else if (c < 0x800) bytes.push(0xc0 | (c >> 6), 0x80 | (c & 63));
+      else if (c >= 0xd800 && c < 0xdc00 && (text.charCodeAt(i + 1) & 0xfc00) === 0xdc00) {
+        c = 0x10000 + ((c - 0xd800) << 10) + (text.charCodeAt(++i) - 0xdc00);
+        bytes.push(0xf0 | (c >> 18), 0x80 | ((c >> 12) & 63), 0x80 | ((c >> 6) & 63), 0x80 | (c & 63));
+      } else {
+        if (c >= 0xd800 && c < 0xe000) c = 0xfffd;
+        bytes.push(0xe0 | (c >> 12), 0x80 | ((c >> 6) & 63), 0x80 | (c & 63));
+      }
+    }
+    return new Uint8Array(bytes);
+  };
+  var TextDecoder = function () {};
+}
 // This Hermes has timers but no queueMicrotask; a resolved promise's job is the same thing.
 if (typeof queueMicrotask === 'undefined') var queueMicrotask = function (job) { Promise.resolve().then(job); };
 (${driver.toString()})();`;
@@ -217,5 +323,6 @@ if (typeof queueMicrotask === 'undefined') var queueMicrotask = function (job) {
   const version = execFileSync(hermes, ['-version'], { encoding: 'utf8' }).match(/Hermes release version: (\S+)/)?.[1];
   const out = execFileSync(hermes, ['-O', '-w', '-gc-max-heap=3GiB', bundle], { encoding: 'utf8', maxBuffer: 1 << 26 });
   const rows = JSON.parse(out.trim().split('\n').pop());
-  return rows.map((r) => ({ ...r, size: `${r.size} (Hermes ${version ?? '?'})` }));
+  // A row without a floor comes back as null (JSON has no NaN).
+  return rows.map((r) => ({ ...r, floor: r.floor ?? NaN, size: `${r.size} (Hermes ${version ?? '?'})` }));
 }

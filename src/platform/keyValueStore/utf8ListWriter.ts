@@ -1,0 +1,146 @@
+// Writes a list of records as the JSON text of one stored value without ever building that text as
+// one string on the JS thread. Each record's JSON text is kept as UTF-8 bytes for as long as the
+// record object lives (records are never changed in place: a change makes a new object), and a write
+// copies them into one buffer a slice at a time between other work, for the store to take as text.
+import { sealUtf8 } from '../cipher/sealedValue';
+import type { Cipher, CipherKey } from '../cipher/types';
+import type { ListWriter } from './createListWriter';
+import { ValueTooLargeError } from './valueLimits';
+
+export interface Utf8ListStore {
+  /**
+   * Stores `utf8` under `key` as the text whose UTF-8 bytes they are; resolves false, having written
+   * nothing, where the store cannot take bytes as text (the list is then written as text).
+   */
+  putUtf8(key: string, utf8: Uint8Array): Promise<boolean>;
+  putText(key: string, text: string): Promise<void>;
+  /** Whether a text of this many UTF-8 bytes fits one stored value. */
+  fitsBytes(bytes: number): boolean;
+  fits(text: string): boolean;
+}
+
+export interface Utf8ListWriterOptions {
+  cipher?: Cipher;
+  /** Runs `run` soon, after other work: the page's turn between slices. */
+  schedule?: (run: () => void) => void;
+  sliceMs?: number;
+  now?: () => number;
+}
+
+interface Encoded {
+  utf8: Uint8Array;
+  /** The text's length in characters, for the message of a list too large to store. */
+  length: number;
+  /**
+   * False when the text holds a lone surrogate: its UTF-8 form is not one text's, and how a store
+   * converts such a string is its own, so that list is handed to it as text.
+   */
+  wellFormed: boolean;
+}
+
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?:^|[^\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+const encoded = new WeakMap<object, Encoded>();
+const encoder = new TextEncoder();
+
+function encode(record: unknown): Encoded {
+  const text = JSON.stringify(record) ?? 'null';
+  return { utf8: encoder.encode(text), length: text.length, wellFormed: !LONE_SURROGATE.test(text) };
+}
+
+function encodedOf(record: unknown): Encoded {
+  if (typeof record !== 'object' || record === null) return encode(record);
+  let found = encoded.get(record);
+  if (found === undefined) {
+    found = encode(record);
+    encoded.set(record, found);
+  }
+  return found;
+}
+
+const OPEN = 0x5b; // [
+const COMMA = 0x2c; // ,
+const CLOSE = 0x5d; // ]
+// How often a loop looks at the clock: a record's bytes are a few hundred on average.
+const CHECK_EVERY = 256;
+
+export function createUtf8ListWriter(store: Utf8ListStore, options: Utf8ListWriterOptions = {}): ListWriter {
+  const { cipher, sliceMs = 8, now = () => Date.now() } = options;
+  const schedule = options.schedule ?? ((run) => setTimeout(run, 0));
+  const yieldToPage = () => new Promise<void>((resolve) => schedule(resolve));
+  // The list being prepared after a load; a newer one takes its place.
+  let adopted: readonly unknown[] | null = null;
+
+  return {
+    available: () => true,
+    adopt(_key, records) {
+      adopted = records;
+      let next = 0;
+      const slice = () => {
+        if (adopted !== records) return;
+        const until = now() + sliceMs;
+        // At least one record per slice, so a slow clock still makes progress.
+        do {
+          if (next < records.length) encodedOf(records[next]);
+          next += 1;
+        } while (next < records.length && now() < until);
+        if (next < records.length) schedule(slice);
+        else adopted = null;
+      };
+      schedule(slice);
+    },
+    async write(key: string, records: readonly unknown[], seal?: CipherKey) {
+      // The change that led here is still being drawn: the list is written in tasks of its own.
+      await yieldToPage();
+      // The list as it was asked for, whatever the caller's array becomes meanwhile.
+      const list = records.slice();
+      const parts = new Array<Encoded>(list.length);
+      const separators = Math.max(0, list.length - 1);
+      let bytes = 2 + separators;
+      let length = 2 + separators;
+      let wellFormed = true;
+      let sliceEnd = now() + sliceMs;
+      for (let i = 0; i < list.length; i += 1) {
+        const part = encodedOf(list[i]);
+        parts[i] = part;
+        bytes += part.utf8.length;
+        length += part.length;
+        if (!part.wellFormed) wellFormed = false;
+        if (i % CHECK_EVERY === CHECK_EVERY - 1 && now() >= sliceEnd) {
+          await yieldToPage();
+          sliceEnd = now() + sliceMs;
+        }
+      }
+      if (!seal && !wellFormed) {
+        const text = JSON.stringify(list);
+        if (!store.fits(text)) throw new ValueTooLargeError(text.length);
+        return store.putText(key, text);
+      }
+      if (!seal && !store.fitsBytes(bytes)) throw new ValueTooLargeError(length);
+
+      const joined = new Uint8Array(bytes);
+      joined[0] = OPEN;
+      let at = 1;
+      for (let i = 0; i < parts.length; i += 1) {
+        if (i > 0) joined[at++] = COMMA;
+        joined.set(parts[i].utf8, at);
+        at += parts[i].utf8.length;
+        if (i % CHECK_EVERY === CHECK_EVERY - 1 && now() >= sliceEnd) {
+          await yieldToPage();
+          sliceEnd = now() + sliceMs;
+        }
+      }
+      joined[at] = CLOSE;
+
+      if (seal) {
+        if (!cipher) throw new Error('This list writer cannot seal');
+        const text = await sealUtf8(cipher, seal, key, joined);
+        if (!store.fits(text)) throw new ValueTooLargeError(text.length);
+        return store.putText(key, text);
+      }
+      if (await store.putUtf8(key, joined)) return;
+      // The store could not take the bytes: the same list, as one text.
+      return store.putText(key, JSON.stringify(list));
+    },
+  };
+}
