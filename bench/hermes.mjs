@@ -24,6 +24,7 @@ function files(dir) {
 // Runs inside Hermes (ES5 only): the same measures as store.mjs, timed with Date.now over
 // repeated calls, floors run alternately with the figures.
 /* eslint-disable no-var -- this runs in an ES5 engine */
+/* global gc -- the Hermes shell collects garbage when asked */
 function driver() {
   var persistence = require('src/store/persistence.js');
   var reducer = require('src/store/noteReducer.js');
@@ -198,6 +199,8 @@ function driver() {
             var timedPiece = function (step) {
               var watched = longestPiece(step);
               return function (done) {
+                // Each path starts from a collected heap, so neither pays for the other's garbage.
+                gc();
                 var start = Date.now();
                 watched(function (piece) {
                   done({ ms: Date.now() - start, piece: piece });

@@ -29,6 +29,8 @@ export interface Utf8ListWriterOptions {
 
 interface Encoded {
   utf8: Uint8Array;
+  /** `utf8.length`, kept as a plain number: it is read twice per record per save. */
+  size: number;
   /** The text's length in characters, for the message of a list too large to store. */
   length: number;
   /**
@@ -45,7 +47,8 @@ const encoder = new TextEncoder();
 
 function encode(record: unknown): Encoded {
   const text = JSON.stringify(record) ?? 'null';
-  return { utf8: encoder.encode(text), length: text.length, wellFormed: !LONE_SURROGATE.test(text) };
+  const utf8 = encoder.encode(text);
+  return { utf8, size: utf8.length, length: text.length, wellFormed: !LONE_SURROGATE.test(text) };
 }
 
 function encodedOf(record: unknown): Encoded {
@@ -61,8 +64,52 @@ function encodedOf(record: unknown): Encoded {
 const OPEN = 0x5b; // [
 const COMMA = 0x2c; // ,
 const CLOSE = 0x5d; // ]
-// How often a loop looks at the clock: a record's bytes are a few hundred on average.
-const CHECK_EVERY = 256;
+// How often a loop looks at the clock (a power of two, less one): a record is a few hundred bytes.
+const CHECK_MASK = 255;
+
+/** The list's records with their texts' totals, gathered a slice at a time. */
+interface Gathered {
+  parts: Encoded[];
+  next: number;
+  bytes: number;
+  length: number;
+  wellFormed: boolean;
+}
+
+// The loops are plain functions, run slice by slice between the write's awaits: an engine (or a
+// compiler for an older one) keeps a loop inside an async function slower than one outside it.
+function gather(list: readonly unknown[], into: Gathered, until: number, now: () => number) {
+  const { parts } = into;
+  let { next: i, bytes, length, wellFormed } = into;
+  for (; i < list.length; i += 1) {
+    const part = encodedOf(list[i]);
+    parts[i] = part;
+    bytes += part.size;
+    length += part.length;
+    if (!part.wellFormed) wellFormed = false;
+    if ((i & CHECK_MASK) === CHECK_MASK && now() >= until) {
+      i += 1;
+      break;
+    }
+  }
+  Object.assign(into, { next: i, bytes, length, wellFormed });
+}
+
+/** Copies parts from `from` into `joined` after its `[` until `until`; returns where it stopped and the next byte. */
+function copy(parts: Encoded[], joined: Uint8Array, from: number, at: number, until: number, now: () => number) {
+  let i = from;
+  for (; i < parts.length; i += 1) {
+    const part = parts[i];
+    if (i > 0) joined[at++] = COMMA;
+    joined.set(part.utf8, at);
+    at += part.size;
+    if ((i & CHECK_MASK) === CHECK_MASK && now() >= until) {
+      i += 1;
+      break;
+    }
+  }
+  return { next: i, at };
+}
 
 export function createUtf8ListWriter(store: Utf8ListStore, options: Utf8ListWriterOptions = {}): ListWriter {
   const { cipher, sliceMs = 8, now = () => Date.now() } = options;
@@ -94,23 +141,20 @@ export function createUtf8ListWriter(store: Utf8ListStore, options: Utf8ListWrit
       await yieldToPage();
       // The list as it was asked for, whatever the caller's array becomes meanwhile.
       const list = records.slice();
-      const parts = new Array<Encoded>(list.length);
       const separators = Math.max(0, list.length - 1);
-      let bytes = 2 + separators;
-      let length = 2 + separators;
-      let wellFormed = true;
-      let sliceEnd = now() + sliceMs;
-      for (let i = 0; i < list.length; i += 1) {
-        const part = encodedOf(list[i]);
-        parts[i] = part;
-        bytes += part.utf8.length;
-        length += part.length;
-        if (!part.wellFormed) wellFormed = false;
-        if (i % CHECK_EVERY === CHECK_EVERY - 1 && now() >= sliceEnd) {
-          await yieldToPage();
-          sliceEnd = now() + sliceMs;
-        }
+      const gathered: Gathered = {
+        parts: new Array<Encoded>(list.length),
+        next: 0,
+        bytes: 2 + separators,
+        length: 2 + separators,
+        wellFormed: true,
+      };
+      gather(list, gathered, now() + sliceMs, now);
+      while (gathered.next < list.length) {
+        await yieldToPage();
+        gather(list, gathered, now() + sliceMs, now);
       }
+      const { parts, bytes, length, wellFormed } = gathered;
       if (!seal && !wellFormed) {
         const text = JSON.stringify(list);
         if (!store.fits(text)) throw new ValueTooLargeError(text.length);
@@ -120,17 +164,12 @@ export function createUtf8ListWriter(store: Utf8ListStore, options: Utf8ListWrit
 
       const joined = new Uint8Array(bytes);
       joined[0] = OPEN;
-      let at = 1;
-      for (let i = 0; i < parts.length; i += 1) {
-        if (i > 0) joined[at++] = COMMA;
-        joined.set(parts[i].utf8, at);
-        at += parts[i].utf8.length;
-        if (i % CHECK_EVERY === CHECK_EVERY - 1 && now() >= sliceEnd) {
-          await yieldToPage();
-          sliceEnd = now() + sliceMs;
-        }
+      let copied = copy(parts, joined, 0, 1, now() + sliceMs, now);
+      while (copied.next < parts.length) {
+        await yieldToPage();
+        copied = copy(parts, joined, copied.next, copied.at, now() + sliceMs, now);
       }
-      joined[at] = CLOSE;
+      joined[copied.at] = CLOSE;
 
       if (seal) {
         if (!cipher) throw new Error('This list writer cannot seal');
