@@ -149,10 +149,16 @@ export function createUtf8ListWriter(store: Utf8ListStore, options: Utf8ListWrit
         length: 2 + separators,
         wellFormed: true,
       };
-      gather(list, gathered, now() + sliceMs, now);
-      while (gathered.next < list.length) {
+      // One slice's time is shared by whatever runs in it, the end of one loop and the start of the next.
+      let sliceEnd = now() + sliceMs;
+      const nextSlice = async () => {
         await yieldToPage();
-        gather(list, gathered, now() + sliceMs, now);
+        sliceEnd = now() + sliceMs;
+      };
+      gather(list, gathered, sliceEnd, now);
+      while (gathered.next < list.length) {
+        await nextSlice();
+        gather(list, gathered, sliceEnd, now);
       }
       const { parts, bytes, length, wellFormed } = gathered;
       if (!seal && !wellFormed) {
@@ -164,10 +170,10 @@ export function createUtf8ListWriter(store: Utf8ListStore, options: Utf8ListWrit
 
       const joined = new Uint8Array(bytes);
       joined[0] = OPEN;
-      let copied = copy(parts, joined, 0, 1, now() + sliceMs, now);
+      let copied = copy(parts, joined, 0, 1, sliceEnd, now);
       while (copied.next < parts.length) {
-        await yieldToPage();
-        copied = copy(parts, joined, copied.next, copied.at, now() + sliceMs, now);
+        await nextSlice();
+        copied = copy(parts, joined, copied.next, copied.at, sliceEnd, now);
       }
       joined[copied.at] = CLOSE;
 
