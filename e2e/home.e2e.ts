@@ -68,3 +68,32 @@ test('a double tap on a delete corner deletes one note; "Undo" puts it back in i
   await enter(page);
   expect(await columnTitles(page, 1)).toEqual(['Two', 'Four']);
 });
+
+test('a delete corner counts a press from its start, and Enter and Space delete from the keyboard', async ({
+  page,
+}) => {
+  const notes = ['One', 'Two', 'Three', 'Four'].map((title, i) => note(String(i), title));
+  await openWithStored(page, notes);
+  await enter(page);
+  const corner = (title: string) => page.getByTestId('note-card').filter({ hasText: title }).getByTestId('card-delete');
+  const box = await corner('One').boundingBox();
+  if (!box) throw new Error('no delete corner');
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  await page.mouse.click(x, y);
+  // Pressed at once on the card that slid into its place and held well past the cooldown: still a
+  // double click, so the second card stays.
+  await page.mouse.down();
+  await page.waitForTimeout(1000);
+  await page.mouse.up();
+  expect(await columnTitles(page, 0)).toEqual(['Two', 'Four']);
+  expect(await columnTitles(page, 1)).toEqual(['Three']);
+
+  await corner('Two').focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('note-card')).toHaveCount(2);
+  await page.waitForTimeout(700);
+  await corner('Four').focus();
+  await page.keyboard.press('Space');
+  await expect(page.getByTestId('note-card')).toHaveCount(1);
+  await expect.poll(async () => (await readNotes(page)).map((n) => n.title)).toEqual(['Three']);
+});

@@ -13,7 +13,7 @@ import { PhotoEditorHost } from '../screens/photoEditor/PhotoEditorHost';
 import type { HomeStackParamList, TabParamList } from './routes';
 import { navOptions, slide } from './routes';
 
-export { listPreparation } from '../screens/home/NoteCard';
+export { listPreparation } from '../screens/home/listPreparation';
 
 const Tabs = createBottomTabNavigator<TabParamList>();
 const HomeStack = createNativeStackNavigator<HomeStackParamList>();

@@ -2,13 +2,15 @@ import { useLayoutEffect, useRef } from 'react';
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 
 import { colors } from '../../components/colors';
+import { PlainIcon } from '../../components/PlainIcon';
 import { plainLook } from '../../components/plainLook';
 import type { Look } from '../../components/plainLook';
 import { blockStyles, blocksOf, runStyle } from '../../noteHtml/HtmlView';
 import type { Block, Run } from '../../noteHtml/htmlBlocks';
+import { CardImage } from './CardImage';
 import type { CardPreviewProps } from './cardParts';
-import { ImageRow } from './cardParts';
 import { previewStyles as styles } from './cardStyles';
+import { cardImageSize } from './noteGrid';
 
 // The preview is drawn with plain elements that carry the looks React Native for Web gives its
 // views and texts: a card looks the same and costs a fraction as much to mount while the list
@@ -59,6 +61,17 @@ function CardText({ html }: { html: string }) {
   return <div ref={ref} data-testid="note-html" {...plainLook('view', 'plain')} />;
 }
 
+function ImageRow({ uris, windowWidth }: { uris: string[]; windowWidth: number }) {
+  const { count, width, height } = cardImageSize(windowWidth, uris.length);
+  return (
+    <div {...plainLook('view', 'images', () => styles.images)}>
+      {uris.slice(0, count).map((uri, i) => (
+        <CardImage key={`${i}:${uri}`} uri={uri} width={width} height={height} />
+      ))}
+    </div>
+  );
+}
+
 function applyLook(element: HTMLElement, { className, style }: Look) {
   if (className) element.className = className;
   if (style) Object.assign(element.style, style);
@@ -76,7 +89,7 @@ export function CardPreview({ title, content, images, hasRecordings, windowWidth
       {content !== '' && <CardText html={content} />}
       {hasRecordings && (
         <div data-testid="card-recordings" {...plainLook('view', 'badge', () => styles.badge)}>
-          <FontAwesome name="play" size={14} color={colors.black} />
+          <PlainIcon set={FontAwesome} name="play" size={14} color={colors.black} />
         </div>
       )}
     </div>
