@@ -87,57 +87,95 @@ async function scrollToEnd(page) {
 }
 
 /**
- * Opens the first card, changes its title and saves: the time from the release of "Save" to the
- * stored text being written, with the longest frame of the list meanwhile (is it responding?).
+ * Arms a probe for the next release of `selector`: resolves with the time from that release to the
+ * next write of "notes" completing, the longest frame of the page meanwhile (is the list still
+ * answering?) and the longest main-thread task Chromium reported in between.
  */
-export async function saveOnce(page) {
-  await page.getByTestId('note-card-open').first().click();
-  await page.getByTestId('title-input').click();
-  await page.keyboard.press('End');
-  await page.keyboard.type('!');
-  await page.getByTestId('editor-back').click();
+async function untilWritten(page, selector) {
   const writes = await page.evaluate(() => window.__benchKv.writes.length);
-  const done = await arm(
+  return arm(
     page,
-    (before) =>
+    ([before, wanted]) =>
       new Promise((resolve) => {
-        window.addEventListener(
-          'pointerup',
-          (event) => {
-            const start = event.timeStamp;
-            let last = performance.now();
-            let longest = 0;
-            const frame = (now) => {
-              longest = Math.max(longest, now - last);
-              last = now;
-              const write = window.__benchKv.writes[before];
-              if (write) {
-                // Chromium reports a long task once it has ended: wait a frame for the last one.
-                const end = write.end;
-                setTimeout(() => {
-                  const during = window.__benchKv.longTasks.filter(
-                    (t) => t.start + t.duration > start && t.start < end,
-                  );
-                  resolve({
-                    ms: end - start,
-                    longest: Math.max(longest, performance.now() - last),
-                    longestTask: Math.max(0, ...during.map((t) => t.duration)),
-                  });
-                }, 100);
-              } else requestAnimationFrame(frame);
-            };
-            requestAnimationFrame(frame);
-          },
-          { capture: true, once: true },
-        );
+        const onUp = (event) => {
+          if (!event.target.closest?.(wanted)) return;
+          window.removeEventListener('pointerup', onUp, true);
+          const start = event.timeStamp;
+          let last = performance.now();
+          let longest = 0;
+          const frame = (now) => {
+            longest = Math.max(longest, now - last);
+            last = now;
+            const write = window.__benchKv.writes[before];
+            if (write) {
+              // Chromium reports a long task once it has ended: wait a frame for the last one.
+              const end = write.end;
+              setTimeout(() => {
+                const during = window.__benchKv.longTasks.filter((t) => t.start + t.duration > start && t.start < end);
+                resolve({
+                  ms: end - start,
+                  start,
+                  longest: Math.max(longest, performance.now() - last),
+                  longestTask: Math.max(0, ...during.map((t) => t.duration)),
+                });
+              }, 100);
+            } else requestAnimationFrame(frame);
+          };
+          requestAnimationFrame(frame);
+        };
+        window.addEventListener('pointerup', onUp, true);
       }),
-    writes,
+    [writes, selector],
   );
-  await page.getByTestId('popup-confirm').click();
-  const result = await done();
+}
+
+const SAVE = '[data-testid="popup-confirm"]';
+
+/**
+ * The changes a save is measured on, each from the release of the control that makes it to the
+ * list holding it stored: `edit` opens the first card, adds a character to its title and saves;
+ * `new` adds a note with a title from "+"; `delete` deletes the first card from its corner, so
+ * every card after it moves to the other column.
+ */
+export const changes = {
+  async edit(page) {
+    await page.getByTestId('note-card-open').first().click();
+    await page.getByTestId('title-input').click();
+    await page.keyboard.press('End');
+    await page.keyboard.type('!');
+    await page.getByTestId('editor-back').click();
+    const done = await untilWritten(page, SAVE);
+    await page.getByTestId('popup-confirm').click();
+    return done();
+  },
+  async new(page) {
+    await page.getByTestId('add-note').click();
+    await page.getByTestId('title-input').click();
+    await page.keyboard.type('A note added');
+    await page.getByTestId('editor-back').click();
+    const done = await untilWritten(page, SAVE);
+    await page.getByTestId('popup-confirm').click();
+    return done();
+  },
+  async delete(page) {
+    const done = await untilWritten(page, '[data-testid="card-delete"]');
+    await page.getByTestId('card-delete').first().click();
+    return done();
+  },
+};
+
+/** `changes[kind]`, with the floor: the browser writing the same stored text once more, in the same page. */
+export async function changeOnce(page, kind) {
+  const result = await changes[kind](page);
   result.floor = await putFloor(page);
   return result;
 }
+
+/**
+ * Opens the first card, changes its title and saves: the time from the release of "Save" to the
+ * stored text being written, with the longest frame of the list meanwhile (is it responding?).
+ */
+export const saveOnce = (page) => changeOnce(page, 'edit');
 
 const goals = {
   1: { 10000: { first: '< 1000 ms and < 10 × floor', key: '< 50 ms' } },

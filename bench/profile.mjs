@@ -131,7 +131,7 @@ function aggregate(profile, inPhase) {
     ]),
     components: top(components, 15),
     self: top(self, 12),
-    inclusive: top(inclusive, 25),
+    inclusive: top(inclusive, Number(process.env.BENCH_TOP ?? 25)),
   };
 }
 
@@ -199,31 +199,62 @@ export async function profileBenchmark({ sizes = [1000, 10000], cpu = 4 } = {}) 
 }
 
 /**
- * In the page: at the release of the save dialog's "Save", a short marked spin, so the profile's
- * clock can be lined up with the page's; resolves with the page time of that release.
+ * In the page: at the release of `selector` (the save dialog's "Save", a card's delete corner), a
+ * short marked spin, so the profile's clock can be lined up with the page's; resolves with the
+ * page time of that release.
  */
-function markSave() {
+function markRelease(selector) {
   return new Promise((resolve) => {
+    let down = NaN;
+    const onDown = (event) => {
+      if (!event.target.closest?.(selector)) return;
+      window.removeEventListener('pointerdown', onDown, true);
+      down = event.timeStamp;
+    };
+    window.addEventListener('pointerdown', onDown, true);
     const onUp = (event) => {
-      if (!event.target.closest?.('[data-testid="popup-confirm"]')) return;
+      if (!event.target.closest?.(selector)) return;
       window.removeEventListener('pointerup', onUp, true);
       const handlerStart = performance.now();
+      // In the trace's clock.
+      performance.mark('bench-release');
       const end = handlerStart + 3;
       (function benchPressMarker() {
         while (performance.now() < end);
       })();
-      resolve({ press: event.timeStamp, handlerStart });
+      resolve({ down, press: event.timeStamp, handlerStart });
     };
     window.addEventListener('pointerup', onUp, true);
   });
 }
 
+// Trace events that say where a task's time went, summed by name (nested ones in each of theirs).
+const TRACED = [
+  'EventDispatch',
+  'TimerFire',
+  'FunctionCall',
+  'RunMicrotasks',
+  'UpdateLayoutTree',
+  'Layout',
+  'PrePaint',
+  'Paint',
+  'HitTest',
+  'MinorGC',
+  'MajorGC',
+  'V8.GC_MC_INCREMENTAL',
+];
+
 /**
- * The list's save at `sizes` notes (CPU slowed): each main-thread task over 50 ms from the release
- * of "Save" to the stored write, with where its time went (`node bench/run.mjs profile-save`).
+ * A change to the list at `sizes` notes (CPU slowed; `BENCH_CHANGES`: edit, new or delete, as the
+ * save bench makes them): every main-thread task over `BENCH_TASK_MS` (30) from the press on its
+ * control to the stored write (or to `BENCH_AFTER_MS`, 800 ms after the release, if later), with
+ * where its time went, by a trace (the browser's work) and a
+ * sampling profile (the script's) taken together (`node bench/run.mjs profile-save`).
  */
 export async function saveProfile({ sizes = [10000, 50000], cpu = 4 } = {}) {
-  const { saveOnce, openList } = await import('./browser.mjs');
+  const { changes, openList } = await import('./browser.mjs');
+  const kinds = (process.env.BENCH_CHANGES ?? 'edit').split(',');
+  const over = Number(process.env.BENCH_TASK_MS ?? 30);
   const { browser, close } = await startBrowser(process.env.BENCH_PROFILE_DIST ?? 'dist-profile', ['--no-minify']);
   try {
     for (const size of sizes) {
@@ -233,78 +264,90 @@ export async function saveProfile({ sizes = [10000, 50000], cpu = 4 } = {}) {
       await openList(phone);
       await storedListRead(page);
       await page.waitForTimeout(2000);
-      if (process.env.BENCH_TRACE) {
-        await traceSave(phone, size, cpu, saveOnce);
-        await phone.context.close();
-        continue;
-      }
       await cdp.send('Profiler.enable');
-      await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
-      await cdp.send('Profiler.start');
-      // Kept apart from `arm`'s slot, which the save's own probe takes.
-      await page.evaluate((source) => {
-        window.__benchSaveMark = new Function(`return (${source})`)()();
-      }, markSave.toString());
-      const save = await saveOnce(page);
-      const marks = await page.evaluate(() => window.__benchSaveMark);
-      const { profile } = await cdp.send('Profiler.stop');
-      // The save's own tasks: from the release of "Save" to the write's end (the put floor comes after).
-      const tasks = await page.evaluate(
-        ([from, to]) => window.__benchKv.longTasks.filter((t) => t.start + t.duration > from && t.start < to),
-        [marks.press, marks.press + save.ms],
-      );
-      console.log(
-        `\nSave profile, ${size} notes, CPU slowed ${cpu}×: "Save" to stored ${save.ms.toFixed(0)} ms, ` +
-          `tasks over 50 ms: ${tasks.map((t) => `${t.duration.toFixed(0)} at +${(t.start - marks.press).toFixed(0)}`).join(', ') || 'none'}`,
-      );
-      const { timed, offset } = timedSamples(profile, marks);
-      for (const task of tasks) {
-        const inTask = timed.filter((s) => s.at - offset >= task.start && s.at - offset < task.start + task.duration);
-        print({
-          label: `task of ${task.duration.toFixed(0)} ms at +${(task.start - marks.press).toFixed(0)} ms`,
-          ...aggregate(profile, inTask),
+      for (const kind of kinds) {
+        await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+        const events = [];
+        const onData = ({ value }) => events.push(...value);
+        cdp.on('Tracing.dataCollected', onData);
+        const traced = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+        await cdp.send('Tracing.start', {
+          traceConfig: {
+            includedCategories: [
+              'devtools.timeline',
+              'disabled-by-default-devtools.timeline',
+              'v8.execute',
+              'blink',
+              'blink.user_timing',
+            ],
+          },
+          transferMode: 'ReportEvents',
         });
+        // BENCH_TRACE=1: the trace alone, without the sampling profiler's cost in every task.
+        const sampling = !process.env.BENCH_TRACE;
+        if (sampling) await cdp.send('Profiler.start');
+        const selector = kind === 'delete' ? '[data-testid="card-delete"]' : '[data-testid="popup-confirm"]';
+        // Kept apart from `arm`'s slot, which the change's own probe takes. Compiled afresh each
+        // time (V8 would reuse the code it made for the same source, with the marker inlined).
+        await page.evaluate(
+          ([source, wanted]) => {
+            window.__benchSaveMark = new Function(`return (${source})`)()(wanted);
+          },
+          [`${markRelease.toString()} /* ${kind} ${Date.now()} */`, selector],
+        );
+        const change = await changes[kind](page);
+        const after = Number(process.env.BENCH_AFTER_MS ?? 800);
+        await page.waitForTimeout(Math.max(0, after - change.ms));
+        const marks = await page.evaluate(() => window.__benchSaveMark);
+        const profile = sampling ? (await cdp.send('Profiler.stop')).profile : null;
+        await cdp.send('Tracing.end');
+        await traced;
+        cdp.off('Tracing.dataCollected', onData);
+        // Trace and profile share the browser's monotonic clock (µs); the mark puts the page's on it.
+        const mark = events.find((e) => e.name === 'bench-release');
+        const offset = mark.ts / 1000 - marks.handlerStart;
+        const timed = profile ? timedSamples(profile, marks).timed : [];
+        const toPage = (us) => us / 1000 - offset;
+        const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+        const onMain = events.filter((e) => e.ph === 'X' && e.dur && e.tid === main.tid && e.pid === main.pid);
+        // From the press on the control: its press-in may share a task with the release.
+        const from = Math.min(marks.down, marks.press) - 5;
+        // To the write, or the list settled after it (the editor's leave, the frame that shows the list).
+        const to = marks.press + Math.max(change.ms, after);
+        const tasks = onMain.filter(
+          (e) => e.name === 'RunTask' && e.dur > over * 1000 && toPage(e.ts + e.dur) > from && toPage(e.ts) < to,
+        );
+        console.log(
+          `\nProfile of ${kind}, ${size} notes, CPU slowed ${cpu}×: released to stored ${change.ms.toFixed(0)} ms, ` +
+            `longest task (Chromium) ${change.longestTask.toFixed(0)} ms; tasks over ${over} ms: ` +
+            (tasks
+              .map((t) => `${(t.dur / 1000).toFixed(0)} at +${(toPage(t.ts) - marks.press).toFixed(0)}`)
+              .join(', ') || 'none'),
+        );
+        for (const task of tasks) {
+          const sums = new Map();
+          for (const e of onMain) {
+            if (e === task || e.ts < task.ts || e.ts >= task.ts + task.dur || !TRACED.includes(e.name)) continue;
+            // Events by their type (pointerup, click, ...), timers by their id.
+            const name = e.name === 'EventDispatch' && e.args?.data?.type ? `${e.name} ${e.args.data.type}` : e.name;
+            sums.set(name, (sums.get(name) ?? 0) + e.dur / 1000);
+          }
+          const label = `task of ${(task.dur / 1000).toFixed(0)} ms at +${(toPage(task.ts) - marks.press).toFixed(0)} ms`;
+          const inTask = timed.filter((t) => t.at * 1000 >= task.ts && t.at * 1000 < task.ts + task.dur);
+          if (profile) print({ label, ...aggregate(profile, inTask) });
+          else console.log(`\n### ${label}`);
+          console.log(
+            `- trace: ${[...sums]
+              .sort((a, b) => b[1] - a[1])
+              .map(([n, v]) => `${n} ${v.toFixed(0)}`)
+              .join(', ')}`,
+          );
+        }
+        await page.waitForTimeout(2000);
       }
       await phone.context.close();
     }
   } finally {
     await close();
-  }
-}
-
-/**
- * BENCH_TRACE=1: the save under Chromium's tracing instead, each main-thread task over 50 ms with
- * the time of the events inside it by name (nested events counted in each of their names).
- */
-async function traceSave({ page, cdp }, size, cpu, saveOnce) {
-  const events = [];
-  const onData = ({ value }) => events.push(...value);
-  cdp.on('Tracing.dataCollected', onData);
-  const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
-  const categories = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink'];
-  await cdp.send('Tracing.start', { traceConfig: { includedCategories: categories }, transferMode: 'ReportEvents' });
-  const save = await saveOnce(page);
-  await cdp.send('Tracing.end');
-  await done;
-  cdp.off('Tracing.dataCollected', onData);
-  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
-  const onMain = events.filter((e) => e.ph === 'X' && e.dur && e.tid === main.tid && e.pid === main.pid);
-  const tasks = onMain.filter((e) => e.name === 'RunTask' && e.dur > 50_000);
-  console.log(
-    `\nSave trace, ${size} notes, CPU slowed ${cpu}×: "Save" to stored ${save.ms.toFixed(0)} ms, longest task ${save.longestTask.toFixed(0)} ms`,
-  );
-  const first = onMain[0]?.ts ?? 0;
-  for (const task of tasks) {
-    const sums = new Map();
-    for (const e of onMain) {
-      if (e === task || e.ts < task.ts || e.ts >= task.ts + task.dur) continue;
-      sums.set(e.name, (sums.get(e.name) ?? 0) + e.dur / 1000);
-    }
-    const top = [...sums]
-      .sort((a, b) => b[1] - a[1])
-      .slice(0, 16)
-      .map(([n, v]) => `${n} ${v.toFixed(0)}`)
-      .join(', ');
-    console.log(`- task of ${(task.dur / 1000).toFixed(0)} ms at ${((task.ts - first) / 1000).toFixed(0)} ms: ${top}`);
   }
 }

@@ -131,7 +131,9 @@ if (only === 'save') {
     { name: 'after', dir: process.env.BENCH_DIST ?? 'dist' },
   ];
   console.log("\nThe list's save in Chromium, 412 x 915, CPU slowed 4×, fresh contexts of each build in turn");
-  table(await saveBenchmark({ sizes: [10000, 50000], runs: runs(3), builds }));
+  const kinds = process.env.BENCH_CHANGES?.split(',');
+  const sizes = (process.env.BENCH_SIZES ?? '10000,50000').split(',').map(Number);
+  table(await saveBenchmark({ sizes, runs: runs(3), builds, ...(kinds ? { kinds } : {}) }));
 }
 // `encrypted` (not in the default run): the encrypted store against the plain one, 10,000 notes at 4×.
 if (only === 'encrypted') {

@@ -1,13 +1,15 @@
 // The list's save, two builds side by side in one run: `BENCH_BEFORE=folder` (an export of the
 // build to compare with) against `BENCH_DIST` (or dist). Each run is a fresh context of each build
 // in turn, so both see the same load on the machine; the IndexedDB put floor is taken in the same page.
+// In each context an edit is saved first (the save row as it always was), then a new note and a
+// card's delete (`BENCH_CHANGES=edit,new,delete` for fewer).
 import { spawn } from 'node:child_process';
 
 import { createRequire } from 'node:module';
 
 import { chromium } from '@playwright/test';
 
-import { openList, saveOnce } from './browser.mjs';
+import { changeOnce, openList } from './browser.mjs';
 import { middle } from './measure.mjs';
 import { phonePage, port, seed, storedListRead } from './page.mjs';
 
@@ -21,8 +23,14 @@ async function serve(dir) {
   return server;
 }
 
-/** Rows per size and build: the save's wall time against the put floor, and the longest main-thread task. */
-export async function saveBenchmark({ sizes, runs, builds, cpu = 4 }) {
+const what = {
+  edit: '"Save" of an edited note released to stored',
+  new: '"Save" of a new note released to stored',
+  delete: "a card's delete released to stored",
+};
+
+/** Rows per size, change and build: the write's wall time against the put floor, and the longest main-thread task. */
+export async function saveBenchmark({ sizes, runs, builds, cpu = 4, kinds = ['edit', 'new', 'delete'] }) {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
@@ -31,7 +39,7 @@ export async function saveBenchmark({ sizes, runs, builds, cpu = 4 }) {
   try {
     for (const size of sizes) {
       const text = JSON.stringify(makeNotes(size, () => []));
-      const saves = new Map(builds.map(({ name }) => [name, []]));
+      const saves = new Map(builds.flatMap(({ name }) => kinds.map((kind) => [`${name} ${kind}`, []])));
       for (let run = 0; run < runs; run += 1) {
         for (const { name, dir } of builds) {
           console.error(`  save, ${size} notes at ${cpu}×, ${name}: run ${run + 1} of ${runs}`);
@@ -43,21 +51,25 @@ export async function saveBenchmark({ sizes, runs, builds, cpu = 4 }) {
             // The first card is drawn; the rest of what loading does settles before the save.
             await storedListRead(phone.page);
             await phone.page.waitForTimeout(2000);
-            saves.get(name).push(await saveOnce(phone.page));
+            for (const kind of kinds) {
+              saves.get(`${name} ${kind}`).push(await changeOnce(phone.page, kind));
+              // What follows a write (the list writer's slices, the list's second pass) settles first.
+              await phone.page.waitForTimeout(2000);
+            }
           } finally {
             await phone.context.close();
             server.kill();
           }
         }
       }
-      for (const { name } of builds) {
-        const all = saves.get(name);
+      for (const [name, kind] of kinds.flatMap((k) => builds.map((b) => [b.name, k]))) {
+        const all = saves.get(`${name} ${kind}`);
         const ms = middle(all.map((s) => s.ms));
         const floor = middle(all.map((s) => s.floor));
         const task = middle(all.map((s) => s.longestTask));
         rows.push({
           size: `${size} @ ${cpu}×`,
-          what: `save, ${name}: "Save" released to stored (runs ${all.map((s) => s.ms.toFixed(0)).join(', ')})`,
+          what: `${name}: ${what[kind]} (runs ${all.map((s) => s.ms.toFixed(0)).join(', ')})`,
           ms,
           floor,
           floorName: `IndexedDB put of the same text; longest task ${task.toFixed(0)} ms (runs ${all
