@@ -33,7 +33,8 @@ test('grid, search, clear and delete from a card, persisted', async ({ page }) =
   await expect(page.getByTestId('search-clear')).toHaveCount(0);
 
   await page.getByTestId('note-card').filter({ hasText: 'Alpha' }).first().getByTestId('card-delete').click();
-  expect(await columnTitles(page, 0)).toEqual(['beta', 'Delta']);
+  // The grid takes the change in the tasks after the press.
+  await expect.poll(() => columnTitles(page, 0)).toEqual(['beta', 'Delta']);
   expect(await columnTitles(page, 1)).toEqual(['Alphabet', 'Echo']);
 
   await expect.poll(async () => (await readNotes(page)).length).toBe(4);

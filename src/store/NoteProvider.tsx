@@ -68,6 +68,12 @@ export function useNoteContext(): NoteContextValue {
 
 export const useNoteActions = (): NoteActions => useRequiredStore().actions;
 
+/** Reads the notes at the moment of asking, without drawing the caller again when they change. */
+export function useCurrentNotes(): () => Note[] {
+  const store = useRequiredStore();
+  return useCallback(() => store.getState().notes, [store]);
+}
+
 export const useNotesLoaded = (): boolean => usePart((state) => state.loaded, false);
 
 const alwaysHere: WriterTab = { elsewhere: false, changeRefused: false, takeOver: () => undefined, session: () => 0 };

@@ -12,13 +12,14 @@ import { useAudioSession } from '../../platform/audio/useAudioSession';
 import { useLeavePage } from '../../platform/leavePage/useLeavePage';
 import { useStableHandler } from '../../lib/useStableHandler';
 import { isNoteLike, textOf } from '../../store/note';
-import { useNoteActions } from '../../store/NoteProvider';
+import { useCurrentNotes, useNoteActions } from '../../store/NoteProvider';
 import { usePhotoHold } from '../../store/PhotoKeeper';
 import { EditorBottomBar } from './EditorBottomBar';
 import { hasChanges, leaveDecision, noteToSave } from './editorRules';
 import { ImageStrip } from './ImageStrip';
 import { ImageViewer } from './ImageViewer';
 import { newNoteId } from '../../platform/noteId/noteId';
+import { whenListShows } from '../home/listShown';
 import { Navbar } from './Navbar';
 import { RecordingList } from './recordings/RecordingList';
 import { usePlayback } from './recordings/usePlayback';
@@ -59,6 +60,7 @@ export function NoteDetails({ navigation, route }: Props) {
   const routeNote = isNoteLike(paramNote) ? paramNote : undefined;
   const { state, actions } = useEditorState(routeNote);
   const { addNote, updateNote, deleteNote } = useNoteActions();
+  const currentNotes = useCurrentNotes();
   // The working copy's photos stay while the editor is open, saved or not; closing lets go of them.
   usePhotoHold(state.imageUri);
   const editorRef = useRef<RichTextHandle>(null);
@@ -123,27 +125,33 @@ export function NoteDetails({ navigation, route }: Props) {
       const outcome = noteToSave(copy, new Date(), newNoteId);
       if (outcome.kind === 'update') updateNote(outcome.note);
       else addNote(outcome.note);
-      // The list below takes the change in this task and the editor leaves in the next, so a long
-      // list's redraw and the editor's unmount are two tasks rather than one long one. Nothing on
-      // the screen changes in between: the dialog closes as the editor leaves.
-      setTimeout(() => {
+      // The list below draws the change in tasks of its own, and the editor leaves once it shows
+      // it: a long list's redraw and the editor's unmount are never one long task, and the list
+      // uncovered is never the one from before. The dialog stays up until then.
+      whenListShows(currentNotes(), () => {
         actions.showSaveDialog(false);
         actions.resetAfterSave();
         actions.clearSelected();
         goHome();
-      }, 0);
+      });
     }),
   );
 
   const onDeleteConfirm = useStableHandler(() => {
     if (closing.current) return;
-    actions.showDeleteDialog(false);
     const note = state.selectedNote;
-    if (!note) return;
+    if (!note) {
+      actions.showDeleteDialog(false);
+      return;
+    }
     closing.current = true;
     deleteNote(note.id);
-    goHome();
-    actions.clearSelected();
+    // As a save does: the dialog stays up until the list below no longer shows the note.
+    whenListShows(currentNotes(), () => {
+      actions.showDeleteDialog(false);
+      goHome();
+      actions.clearSelected();
+    });
   });
 
   const scrollRef = useRef<ScrollViewInstance>(null);

@@ -1,4 +1,4 @@
-import { memo, useMemo, useState } from 'react';
+import { memo, useDeferredValue, useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 import { useIsFocused } from '@react-navigation/native';
@@ -15,6 +15,7 @@ import { useNoteContext, useNotesLoaded } from '../../store/NoteProvider';
 import { AddNotesButton } from './AddNotesButton';
 import { CardDeleteProvider } from './cardDelete';
 import { DeletedNoteBar } from './DeletedNoteBar';
+import { useListShown } from './listShown';
 import { titleIndexFor } from './noteGrid';
 import { NoteGrid } from './NoteGrid';
 import { SearchBar } from './SearchBar';
@@ -34,6 +35,11 @@ export function HomeScreen(props: Props) {
 function NoteList({ navigation }: Props) {
   const { notes } = useNoteContext();
   const loaded = useNotesLoaded();
+  // A change is drawn in the tasks after the one that made it, a part at a time, so the press that
+  // saved or deleted a note is not held up by the grid going over a long list. The notes and
+  // whether they have been read go together, so a list being read never shows as empty.
+  const list = useDeferredValue(useMemo(() => ({ notes, loaded }), [notes, loaded]));
+  useListShown(list.notes);
   const { pressed: isPressed, flip: flipPressed } = usePressedFlag(100);
 
   useBackKey(() => {
@@ -44,7 +50,7 @@ function NoteList({ navigation }: Props) {
 
   return (
     <Screen style={styles.screen}>
-      <SearchableGrid notes={notes} loaded={loaded} />
+      <SearchableGrid notes={list.notes} loaded={list.loaded} />
       <View style={styles.notices}>
         <StorageNotice />
         <DeletedNoteBar />

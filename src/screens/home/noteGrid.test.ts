@@ -1,7 +1,7 @@
-import type { Note } from '../../store/note';
+import type { Note, NoteAction, RemovedNote } from '../../store/note';
 import * as fc from 'fast-check';
 
-import { noteReducer } from '../../store/noteReducer';
+import { noteReducer, notesRemovedBy } from '../../store/noteReducer';
 
 import {
   ColumnHeights,
@@ -153,6 +153,53 @@ describe('the index after a change of the list', () => {
             const fresh = new TitleIndex(notes);
             expect(gridColumns(index.filterItems(s))).toEqual(splitColumns(fresh.filterItems(s)));
             for (const q of [s, '', 'a']) {
+              expect(index.filterItems(q)).toEqual(fresh.filterItems(q));
+              expect(index.filter(q)).toEqual(fresh.filter(q));
+            }
+          }
+        },
+      ),
+    );
+  });
+
+  test('any notes added, deleted, put back or edited match an index made afresh', () => {
+    // Few ids, so that repeated ids (and their counted keys) come up often; null is a note that cannot show.
+    const note = fc.oneof(
+      fc.record({ id: fc.constantFrom('1', '2', '3', '4', '5'), title: fc.constantFrom('', 'a', 'ab', 'b') }),
+      fc.constant(null),
+    );
+    const change = fc.oneof(
+      fc.record({ kind: fc.constant('add' as const), notes: fc.array(note, { minLength: 1, maxLength: 3 }) }),
+      fc.record({ kind: fc.constant('delete' as const), at: fc.nat(20) }),
+      fc.record({ kind: fc.constant('undo' as const) }),
+      fc.record({ kind: fc.constant('edit' as const), at: fc.nat(20), title: fc.constantFrom('a', 'b', 'ba') }),
+    );
+    fc.assert(
+      fc.property(
+        fc.array(note, { maxLength: 12 }),
+        fc.array(fc.tuple(change, fc.constantFrom('', 'a', 'ab', 'b')), { maxLength: 8 }),
+        (start, changes) => {
+          let notes = start as Note[];
+          let deleted: RemovedNote[] = [];
+          let index = new TitleIndex(notes);
+          for (const [c, s] of changes) {
+            gridColumns(index.filterItems(s));
+            const some = notes.filter((n) => n !== null);
+            const target = some[(c.kind === 'delete' || c.kind === 'edit' ? c.at : 0) % Math.max(1, some.length)];
+            let action: NoteAction | null = null;
+            if (c.kind === 'add') action = { type: 'ADD_NOTES', payload: c.notes as Note[] };
+            else if (c.kind === 'delete' && target) {
+              deleted = notesRemovedBy(notes, target.id);
+              action = { type: 'DELETE_NOTE', payload: target.id };
+            } else if (c.kind === 'undo') action = { type: 'RESTORE_NOTES', payload: deleted };
+            else if (c.kind === 'edit' && target)
+              action = { type: 'UPDATE_NOTE', payload: { ...target, title: c.title } };
+            if (!action) continue;
+            notes = noteReducer({ notes }, action).notes;
+            index = index.changedTo(notes) ?? new TitleIndex(notes);
+            const fresh = new TitleIndex(notes);
+            expect(gridColumns(index.filterItems(s))).toEqual(splitColumns(fresh.filterItems(s)));
+            for (const q of [s, '', 'a', 'b']) {
               expect(index.filterItems(q)).toEqual(fresh.filterItems(q));
               expect(index.filter(q)).toEqual(fresh.filter(q));
             }

@@ -54,6 +54,11 @@ export class TitleIndex {
   /** The empty search (every card), kept while others are made: a backspace often comes back to it. */
   private everything: Search | null = null;
   private items: GridItem[] | null = null;
+  /**
+   * How many notes that can show have each id, made with `items`. Handed on to the index made
+   * from this one, which updates it: only the latest index of a list needs it.
+   */
+  private counts: Map<string, number> | null = null;
 
   constructor(
     readonly notes: readonly Note[],
@@ -85,12 +90,13 @@ export class TitleIndex {
   /**
    * The index of `notes` made from this one, when `notes` is this list with some notes replaced
    * by others of the same id that show as they did (an edited note saved): the titles, keys and
-   * last search's matches are taken over and only the replaced notes are read. Null for any
-   * other change (a note added, deleted or moved), which needs an index of its own.
+   * last search's matches are taken over and only the replaced notes are read. A list longer or
+   * shorter by some notes in one place goes to `splicedTo`. Null for any other change (notes
+   * moved), which needs an index of its own.
    */
   changedTo(notes: readonly Note[]): TitleIndex | null {
     const before = this.notes;
-    if (notes.length !== before.length) return null;
+    if (notes.length !== before.length) return this.splicedTo(notes);
     // An edit saved through the store says where it replaced notes; any other list is compared.
     const replaced = replacementOf(notes);
     const places = replaced?.from === before ? replaced.at : null;
@@ -112,6 +118,7 @@ export class TitleIndex {
       const items = this.items.slice();
       for (const i of changed) if (titles[i] !== null) items[i] = { note: notes[i], key: items[i].key };
       next.items = items;
+      next.takeCounts(this);
     }
     const last = this.last;
     if (
@@ -141,14 +148,93 @@ export class TitleIndex {
 
   /** Keyed among the notes that can show (the only ones a search returns), by list position. */
   private keyedItems(): GridItem[] {
-    const items: GridItem[] = [];
-    const shown = this.notes.filter((note, i) => this.titles[i] !== null);
-    const keyed = gridItems(shown);
-    let k = 0;
+    // As long as the list, so that lists of it made by `splicedTo` line up.
+    const items: GridItem[] = new Array(this.notes.length);
+    const counts = new Map<string, number>();
     this.titles.forEach((title, i) => {
-      if (title !== null) items[i] = keyed[k++];
+      if (title !== null) items[i] = { note: this.notes[i], key: keyIn(counts, this.notes[i]) };
     });
+    this.counts = counts;
     return items;
+  }
+
+  private takeCounts(from: TitleIndex) {
+    this.counts = from.counts;
+    from.counts = null;
+  }
+
+  /**
+   * The index of `notes` when it is this list with the notes of one stretch taken out and others put
+   * in their place (a note added at the end, a note deleted or put back, notes imported): the
+   * titles, cards and matches either side are taken over, only the notes put in are read, and the
+   * matches after the stretch move along by the difference. Null when a note taken out or put in
+   * shares its id with a note outside the stretch (the keys after it would change), or when the
+   * stretch is most of the list.
+   */
+  private splicedTo(notes: readonly Note[]): TitleIndex | null {
+    const before = this.notes;
+    const shorter = Math.min(before.length, notes.length);
+    let from = 0;
+    while (from < shorter && notes[from] === before[from]) from += 1;
+    let same = 0;
+    while (same < shorter - from && notes[notes.length - 1 - same] === before[before.length - 1 - same]) same += 1;
+    const removedTo = before.length - same;
+    const addedTo = notes.length - same;
+    if (removedTo - from + (addedTo - from) > notes.length / 2) return null;
+
+    const added: (string | null)[] = [];
+    for (let i = from; i < addedTo; i += 1) added.push(titleOf(notes[i]));
+    const titles = this.titles.slice(0, from).concat(added, this.titles.slice(removedTo));
+    const next = new TitleIndex(notes, titles);
+
+    if (this.items) {
+      const counts = this.counts;
+      if (!counts) return null;
+      // Ids taken out, each with how many of it went: all there were, or the keys after it change.
+      const removed = new Map<string, number>();
+      for (let i = from; i < removedTo; i += 1) {
+        if (this.titles[i] !== null) removed.set(textOf(before[i].id), (removed.get(textOf(before[i].id)) ?? 0) + 1);
+      }
+      for (const [id, n] of removed) if (counts.get(id) !== n) return null;
+      for (let i = from; i < addedTo; i += 1) {
+        const id = titles[i] === null ? null : textOf(notes[i].id);
+        if (id !== null && counts.has(id) && !removed.has(id)) return null;
+      }
+      for (const id of removed.keys()) counts.delete(id);
+      const keyed: GridItem[] = new Array(addedTo - from);
+      for (let i = from; i < addedTo; i += 1) {
+        if (titles[i] !== null) keyed[i - from] = { note: notes[i], key: keyIn(counts, notes[i]) };
+      }
+      next.items = this.items.slice(0, from).concat(keyed, this.items.slice(removedTo));
+      next.takeCounts(this);
+    }
+
+    // A search's matches: those before the stretch as they were, the notes put in, those after moved along.
+    const moved = (search: Search): Search => {
+      const was = search.positions;
+      const positions: number[] = [];
+      let k = 0;
+      while (k < was.length && was[k] < from) positions.push(was[k++]);
+      const kept = k;
+      for (let i = from; i < addedTo; i += 1) if (matches(titles[i], search.searchText)) positions.push(i);
+      const put = positions.length;
+      while (k < was.length && was[k] < removedTo) k += 1;
+      const after = k;
+      for (; k < was.length; k += 1) positions.push(was[k] + addedTo - removedTo);
+      let items: GridItem[] | null = null;
+      if (search.items && next.items) {
+        const all = next.items;
+        items = search.items.slice(0, kept);
+        for (let j = kept; j < put; j += 1) items.push(all[positions[j]]);
+        items = items.concat(search.items.slice(after));
+        // Cards after the stretch may have changed columns: the grid lays them out again.
+        layouts.set(items, {});
+      }
+      return { searchText: search.searchText, positions, items };
+    };
+    if (this.last) next.last = moved(this.last);
+    if (this.everything) next.everything = this.everything === this.last ? next.last : moved(this.everything);
+    return next;
   }
 
   private positions(searchText: string): number[] {
@@ -248,12 +334,15 @@ function newLayout(items: readonly GridItem[]) {
  */
 export function noteKeys(notes: readonly Note[]): string[] {
   const seen = new Map<string, number>();
-  return notes.map((note) => {
-    const id = textOf(note.id);
-    const count = (seen.get(id) ?? 0) + 1;
-    seen.set(id, count);
-    return count === 1 ? id : `${id}#${count}`;
-  });
+  return notes.map((note) => keyIn(seen, note));
+}
+
+/** The key of `note` after the notes counted in `seen` (by id), which it is then counted in. */
+function keyIn(seen: Map<string, number>, note: Note): string {
+  const id = textOf(note.id);
+  const count = (seen.get(id) ?? 0) + 1;
+  seen.set(id, count);
+  return count === 1 ? id : `${id}#${count}`;
 }
 
 export function gridItems(notes: readonly Note[]): GridItem[] {
