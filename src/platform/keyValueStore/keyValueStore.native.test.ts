@@ -14,11 +14,10 @@ import { createUtf8ListWriter } from './utf8ListWriter';
 // The phone's store as the app has it: expo-sqlite's own JavaScript, kv-store included, over a
 // stand-in for the native module that runs real SQLite.
 let mockSqlite = createFakeNativeSqlite();
+// Each start of the app loads its modules afresh, and so takes the stand-in of its own phone.
 jest.mock('../../../node_modules/expo-sqlite/build/ExpoSQLite', () => ({
   __esModule: true,
-  get default() {
-    return mockSqlite.module;
-  },
+  default: mockSqlite.module,
 }));
 // No dev tools to connect to in jest.
 jest.mock('expo/devtools', () => ({
@@ -90,6 +89,18 @@ test('a list replaced by an edited one is stored as its text, in the row kv-stor
   expect(phone.row()).toEqual(await storedAsText(edited));
   const next = start(disk);
   await expect(next.persistence.load()).resolves.toEqual(edited);
+});
+
+test('a first write before kv-store has made its table goes through kv-store, and the next one as bytes', async () => {
+  const phone = start(new Map());
+  const first = notes(2);
+  const second = notes(3);
+  await expect(phone.persistence.save(first)).resolves.toEqual({ written: true });
+  expect(phone.bytesWrites()).toHaveLength(0);
+  expect(phone.row()).toEqual(await storedAsText(first));
+  await expect(phone.persistence.save(second)).resolves.toEqual({ written: true });
+  expect(phone.bytesWrites()).toHaveLength(1);
+  expect(phone.row()).toEqual(await storedAsText(second));
 });
 
 // Hermes 0.12 leaves a lone surrogate in JSON.stringify's text as it is (V8 writes it as \uXXXX):
