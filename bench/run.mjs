@@ -9,7 +9,7 @@ execSync('npx tsc -p bench/tsconfig.json', { stdio: 'inherit' });
 const only = process.argv[2];
 const wanted = (part) => (only ? only === part : part !== 'profile');
 // BENCH_RUNS=1 for a quick look while working; recorded figures use the default counts.
-// BENCH_NO_SAVE=1 leaves out the save rows (a build in which saving freezes the list).
+// BENCH_NO_SAVE=1 leaves out the save rows (a build in which saving freezes the list), BENCH_NO_FLING=1 the fling's.
 // BENCH_BUILDS=before=folder,after=dist runs the browser parts on each exported build in turn, one
 // table per build, so two builds are compared in one run on the same machine load. The list's parts
 // (browser, phone) take the builds in turns context by context instead, a column per build.
@@ -114,7 +114,14 @@ if (wanted('browser')) {
 }
 // Each case prints as soon as it is done; `phone-10000` or `phone-50000` runs one of them.
 const phoneCases = [
-  { size: 10000, cpu: 4, runs: runs(5), fling: true, bare: true, save: !process.env.BENCH_NO_SAVE },
+  {
+    size: 10000,
+    cpu: 4,
+    runs: runs(5),
+    fling: !process.env.BENCH_NO_FLING,
+    bare: true,
+    save: !process.env.BENCH_NO_SAVE,
+  },
   { size: 50000, cpu: 4, runs: runs(3), bare: true, save: !process.env.BENCH_NO_SAVE },
 ];
 for (const phoneCase of phoneCases) {
@@ -189,6 +196,10 @@ if (wanted('load')) {
 if (only === 'profile-save') {
   const { saveProfile } = await import('./profile.mjs');
   await saveProfile({ sizes: (process.env.BENCH_SIZES ?? '10000,50000').split(',').map(Number) });
+}
+if (only === 'profile-keys') {
+  const { keysProfile } = await import('./keysProfile.mjs');
+  await keysProfile({ sizes: (process.env.BENCH_SIZES ?? '10000,50000').split(',').map(Number) });
 }
 if (wanted('profile')) {
   const { profileBenchmark } = await import('./profile.mjs');

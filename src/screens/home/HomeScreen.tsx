@@ -79,7 +79,7 @@ const SearchableGrid = memo(function SearchableGrid({ notes, loaded }: { notes: 
 
   // Titles are read once per list; each keystroke then only searches them.
   const titleIndex = useMemo(() => titleIndexFor(notes), [notes]);
-  const filtered = useMemo(() => titleIndex.filterItems(searchText), [titleIndex, searchText]);
+  const cards = useMemo(() => titleIndex.search(searchText), [titleIndex, searchText]);
 
   // With no notes at all there is no grid: the empty view, or a spinner while the list is read.
   // A search that matches nothing still shows the (empty) grid.
@@ -101,7 +101,7 @@ const SearchableGrid = memo(function SearchableGrid({ notes, loaded }: { notes: 
 
   return (
     <NoteGrid
-      items={filtered}
+      cards={cards}
       cardsShown={shown}
       header={
         <View style={styles.search}>

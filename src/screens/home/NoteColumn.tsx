@@ -1,13 +1,13 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { MeasuredCell } from '../../components/MeasuredCell';
 import { NoteCard } from './NoteCard';
-import { columnHeightsFor } from './noteGrid';
-import type { GridItem } from './noteGrid';
+import { columnHeightsFor, recordHeight } from './noteGrid';
+import type { GridColumn, GridItem } from './noteGrid';
 
 interface NoteColumnProps {
-  items: GridItem[];
+  column: GridColumn;
   /** The visible band, in this column's own coordinates, with some margin either side. */
   top: number;
   bottom: number;
@@ -24,7 +24,7 @@ interface NoteColumnProps {
  * of their measured height, so ten thousand notes cost about as much as twenty.
  */
 export const NoteColumn = memo(function NoteColumn({
-  items,
+  column,
   top,
   bottom,
   heights,
@@ -32,6 +32,8 @@ export const NoteColumn = memo(function NoteColumn({
   cardsShown,
   testID,
 }: NoteColumnProps) {
+  // The band is read from heights that measurements change in place, on every draw.
+  'use no memo';
   const [, setMeasured] = useState(0);
   const pending = useRef<number | null>(null);
   useEffect(
@@ -40,37 +42,55 @@ export const NoteColumn = memo(function NoteColumn({
     },
     [],
   );
-  // Read from the kept heights once per layout shown (not again after a saved edit); measurements then update it in place.
-  const column = useMemo(() => columnHeightsFor(items, heights, windowWidth), [items, heights, windowWidth]);
-  const onCardLayout = useCallback(
-    (key: string, index: number, height: number) => {
-      // A card is never empty: no height means it is not displayed (the list hidden under the
-      // editor on the web). Taken as its height, the band would count every card as fitting and
-      // mount the whole list.
-      if (height <= 0 || heights.get(key) === height) return;
-      heights.set(key, height);
-      if (items[index]?.key === key) column.set(index, height);
-      // One redraw for a whole batch of measurements: redrawing after each would make the next
-      // measurement lay the page out again.
-      pending.current ??= requestAnimationFrame(() => {
-        pending.current = null;
-        setMeasured((n) => n + 1);
-      });
-    },
-    [heights, items, column],
-  );
-  const { start, end, before, after } = column.window(top, bottom);
+  // What a measurement is recorded against: the column and heights last drawn. Through a ref, so
+  // the callback stays the same and the cards that stay are not drawn again.
+  const drawn = useRef({ column, heights, windowWidth });
+  useLayoutEffect(() => {
+    drawn.current = { column, heights, windowWidth };
+  });
+  const onCardLayout = useCallback((key: string, index: number, height: number) => {
+    // A card is never empty: no height means it is not displayed (the list hidden under the
+    // editor on the web). Taken as its height, the band would count every card as fitting and
+    // mount the whole list.
+    const latest = drawn.current;
+    if (!recordHeight(latest.column, index, key, height, latest.heights, latest.windowWidth)) return;
+    // One redraw for a whole batch of measurements: redrawing after each would make the next
+    // measurement lay the page out again. As a transition, so a keystroke meanwhile goes first.
+    if (pending.current !== null) return;
+    pending.current = requestAnimationFrame(() => {
+      pending.current = null;
+      startTransition(() => setMeasured((n) => n + 1));
+    });
+  }, []);
+  const { start, end, before, after } = columnHeightsFor(column, heights, windowWidth).window(top, bottom);
   if (!cardsShown) return <View style={styles.column} testID={testID} />;
+  const cards = [];
+  for (let j = start; j < end; j += 1) {
+    const item = column.itemAt(j);
+    cards.push(<Card key={item.key} item={item} index={j} onHeight={onCardLayout} windowWidth={windowWidth} />);
+  }
   return (
     <View style={styles.column} testID={testID}>
       {before > 0 && <View style={{ height: before }} />}
-      {items.slice(start, end).map(({ note, key }, k) => (
-        <MeasuredCell key={key} id={key} index={start + k} onHeight={onCardLayout}>
-          <NoteCard item={note} windowWidth={windowWidth} />
-        </MeasuredCell>
-      ))}
+      {cards}
       {after > 0 && <View style={{ height: after }} />}
     </View>
+  );
+});
+
+interface CardProps {
+  item: GridItem;
+  index: number;
+  onHeight(key: string, index: number, height: number): void;
+  windowWidth: number;
+}
+
+/** A card that stays in its place in the column as the cards around it change is not drawn again. */
+const Card = memo(function Card({ item, index, onHeight, windowWidth }: CardProps) {
+  return (
+    <MeasuredCell id={item.key} index={index} onHeight={onHeight}>
+      <NoteCard item={item.note} windowWidth={windowWidth} />
+    </MeasuredCell>
   );
 });
 

@@ -7,14 +7,14 @@ import { makeNote } from '../../test/makeNote';
 import { renderHomeStack } from '../../test/renderHomeStack';
 import { CardDeleteProvider } from './cardDelete';
 import { NoteGrid } from './NoteGrid';
-import { gridItems } from './noteGrid';
+import { TitleIndex } from './noteGrid';
 
 function GridHome() {
   const { notes } = useNoteContext();
-  const items = useMemo(() => gridItems(notes), [notes]);
+  const cards = useMemo(() => new TitleIndex(notes).search(''), [notes]);
   return (
     <CardDeleteProvider>
-      <NoteGrid items={items} header={<Text>header</Text>} placeholder={null} />
+      <NoteGrid cards={cards} header={<Text>header</Text>} placeholder={null} />
     </CardDeleteProvider>
   );
 }
@@ -104,10 +104,10 @@ test('when the cards shown change, those in view mount at once and the margin a 
   function Reversible() {
     const { notes } = useNoteContext();
     const [reversed, setReversed] = useState(false);
-    const shown = useMemo(() => gridItems(reversed ? [...notes].reverse() : notes), [notes, reversed]);
+    const shown = useMemo(() => new TitleIndex(reversed ? [...notes].reverse() : notes).search(''), [notes, reversed]);
     return (
       <CardDeleteProvider>
-        <NoteGrid items={shown} header={<Text onPress={() => setReversed(true)}>reverse</Text>} placeholder={null} />
+        <NoteGrid cards={shown} header={<Text onPress={() => setReversed(true)}>reverse</Text>} placeholder={null} />
       </CardDeleteProvider>
     );
   }

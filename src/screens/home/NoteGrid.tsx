@@ -1,11 +1,18 @@
-import { startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  startTransition,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import type { ReactNode, RefObject } from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
 import { NoteColumn } from './NoteColumn';
-import { gridColumns } from './noteGrid';
-import type { GridItem } from './noteGrid';
+import type { GridCards } from './noteGrid';
 
 // Cards are mounted from a little above the view to a screen below it; the band moves in steps
 // of a quarter screen, so scrolling re-renders the grid only now and then. Right after the cards
@@ -14,10 +21,14 @@ import type { GridItem } from './noteGrid';
 const ABOVE = 0.5;
 const BELOW = 1;
 const STEP = 0.25;
+const SLIVER = 0.1;
+
+// The scroll position is read when the grid draws for other reasons; it never draws the grid itself.
+const unwatched = () => () => undefined;
 
 interface NoteGridProps {
-  /** The cards shown, in order, with keys worked out once per list (`gridItems`, `TitleIndex`). */
-  items: GridItem[];
+  /** The cards shown, in order, with keys worked out once per list (`TitleIndex.search`). */
+  cards: GridCards;
   /** Scrolls with the grid, above it. */
   header: ReactNode;
   /** Shown under the header in place of the grid, unless null. */
@@ -35,7 +46,7 @@ type ScrollListener = (y: number) => void;
  * The scrolling two-column grid of note cards. It mounts only the cards near the view, so the
  * list stays quick at ten thousand notes.
  */
-export function NoteGrid({ items, header, placeholder, cardsShown = true }: NoteGridProps) {
+export function NoteGrid({ cards, header, placeholder, cardsShown = true }: NoteGridProps) {
   const window = useWindowDimensions();
   const [viewportHeight, setViewportHeight] = useState(window.height);
   const [gridTop, setGridTop] = useState(0);
@@ -67,7 +78,7 @@ export function NoteGrid({ items, header, placeholder, cardsShown = true }: Note
       </View>
       {placeholder ?? (
         <GridColumns
-          items={items}
+          cards={cards}
           viewportHeight={viewportHeight}
           gridTop={gridTop}
           windowWidth={window.width}
@@ -80,7 +91,7 @@ export function NoteGrid({ items, header, placeholder, cardsShown = true }: Note
 }
 
 interface GridColumnsProps {
-  items: GridItem[];
+  cards: GridCards;
   viewportHeight: number;
   gridTop: number;
   windowWidth: number;
@@ -88,11 +99,13 @@ interface GridColumnsProps {
   cardsShown: boolean;
 }
 
-function GridColumns({ items, viewportHeight, gridTop, windowWidth, scrollListenerRef, cardsShown }: GridColumnsProps) {
+function GridColumns({ cards, viewportHeight, gridTop, windowWidth, scrollListenerRef, cardsShown }: GridColumnsProps) {
   const [scrollAnchor, setScrollAnchor] = useState(0);
   const anchor = useRef(0);
+  const scrolled = useRef(0);
   useLayoutEffect(() => {
     scrollListenerRef.current = (y) => {
+      scrolled.current = y;
       if (Math.abs(y - anchor.current) < viewportHeight * STEP) return;
       anchor.current = y;
       setScrollAnchor(y);
@@ -107,36 +120,38 @@ function GridColumns({ items, viewportHeight, gridTop, windowWidth, scrollListen
   if (measured.width !== windowWidth) setMeasured({ width: windowWidth, heights: new Map() });
   const heights = measured.heights;
 
-  const columns = useMemo(() => gridColumns(items), [items]);
+  const columns = cards.columns();
 
   // Settled for the cards drawn: the list's first showing counts as a change of the cards shown.
-  const [settledFor, setSettledFor] = useState<GridItem[] | null>(null);
-  const settled = cardsShown && settledFor === items;
+  const [settledFor, setSettledFor] = useState<GridCards | null>(null);
+  const settled = cardsShown && settledFor === cards;
   useEffect(() => {
     if (settled || !cardsShown) return undefined;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
       // As a transition, so a keystroke that arrives meanwhile goes first.
-      timer = setTimeout(() => startTransition(() => setSettledFor(items)), 0);
+      timer = setTimeout(() => startTransition(() => setSettledFor(cards)), 0);
     });
     return () => {
       cancelAnimationFrame(frame);
       clearTimeout(timer);
     };
-  }, [items, settled, cardsShown]);
+  }, [cards, settled, cardsShown]);
 
-  // The anchor trails the scroll position by up to a step, so even the band in view reaches a step further.
-  const above = settled ? ABOVE : STEP;
-  const below = settled ? BELOW : STEP;
-  const bandTop = scrollAnchor - gridTop - viewportHeight * above;
-  const bandBottom = scrollAnchor - gridTop + viewportHeight * (1 + below);
+  // Where the list is scrolled to, read as the grid draws: the anchor trails it by up to a step.
+  // Right after a change only the view is drawn, with a sliver for the estimated heights' error.
+  const scrollY = useSyncExternalStore(unwatched, () => scrolled.current);
+  const bandTop = settled ? scrollAnchor - gridTop - viewportHeight * ABOVE : scrollY - gridTop;
+  const bandBottom = settled
+    ? scrollAnchor - gridTop + viewportHeight * (1 + BELOW)
+    : scrollY - gridTop + viewportHeight * (1 + SLIVER);
 
   return (
     <View style={styles.grid} testID="note-grid">
       {columns.map((column, c) => (
         <NoteColumn
           key={c}
-          items={column}
+          column={column}
           top={bandTop}
           bottom={bandBottom}
           heights={heights}

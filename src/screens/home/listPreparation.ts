@@ -14,7 +14,7 @@ const FIRST_SCREEN = 16;
 export function listPreparation(notes: readonly Note[]): (() => void)[] {
   const steps: (() => void)[] = [
     () => {
-      titleIndexFor(notes).filterItems('');
+      titleIndexFor(notes).prepare();
     },
   ];
   let cards = 0;

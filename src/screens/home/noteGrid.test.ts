@@ -12,10 +12,9 @@ import {
   estimateCardHeight,
   estimateContentHeight,
   filterNotes,
-  gridColumns,
   gridItems,
-  layoutOf,
   noteKeys,
+  recordHeight,
   splitColumns,
   titleIndexFor,
 } from './noteGrid';
@@ -68,8 +67,15 @@ describe('TitleIndex', () => {
   });
 
   test('any sequence of searches over any titles matches the rule', () => {
-    const title = fc.oneof(fc.string({ maxLength: 6 }), fc.constantFrom('ab', 'aab', 'ba', '\u00e9', 'e\u0301'));
-    const search = fc.oneof(fc.string({ maxLength: 3 }), fc.constantFrom('', 'a', 'ab', 'aa', 'b', 'e'));
+    // With NUL in titles and searches too: the index joins the titles with it to search them at once.
+    const title = fc.oneof(
+      fc.string({ maxLength: 6 }),
+      fc.constantFrom('ab', 'aab', 'ba', '\u00e9', 'e\u0301', 'a\u0000b', '\u0000'),
+    );
+    const search = fc.oneof(
+      fc.string({ maxLength: 3 }),
+      fc.constantFrom('', 'a', 'ab', 'aa', 'b', 'e', '\u0000', 'a\u0000'),
+    );
     fc.assert(
       fc.property(fc.array(title, { maxLength: 12 }), fc.array(search, { maxLength: 10 }), (titles, searches) => {
         const list = titled(...titles);
@@ -96,7 +102,7 @@ describe('the index after a change of the list', () => {
     return shown.map((note, k) => ({ note, key: keys[k] })).filter(({ note }) => filterNotes([note], s).length > 0);
   };
 
-  // Each case: the list after the change, and whether the grid keeps its layout for the search "Al".
+  // Each case: the list after the change, and whether the grid keeps its columns' heights for the search "Al".
   test.each([
     ['a title edited, still matching', edit(0, { title: 'Alps' }), true],
     [
@@ -121,10 +127,12 @@ describe('the index after a change of the list', () => {
     const before = titleIndexFor(list);
     before.filterItems('');
     const shown = before.filterItems('Al');
+    const heights = new Map<string, number>();
+    const kept = columnHeightsFor(before.search('Al').columns()[0], heights, 412);
     const after = titleIndexFor(next);
     const items = after.filterItems('Al');
     expect(items).toEqual(keyedLike(next, 'Al'));
-    expect(layoutOf(items) === layoutOf(shown)).toBe(keepsLayout);
+    expect(columnHeightsFor(after.search('Al').columns()[0], heights, 412) === kept).toBe(keepsLayout);
     // Cards whose note did not change keep their item, so they are not drawn again.
     if (keepsLayout) for (const item of items) if (list.includes(item.note)) expect(shown).toContain(item);
     for (const s of ['', 'A', 'Alpha', 'b', 'x']) {
@@ -144,14 +152,19 @@ describe('the index after a change of the list', () => {
           let notes = start.map(([id, t]) => ({ id, title: t }) as Note);
           let index = new TitleIndex(notes);
           for (const [at, t, sameId, s] of edits) {
-            gridColumns(index.filterItems(s));
+            columnHeightsFor(index.search(s).columns()[0], new Map(), 412);
             const i = at % notes.length;
             notes = notes.map((note, k) =>
               k === i ? ({ id: sameId ? note.id : `${note.id}x`, title: t } as Note) : note,
             );
             index = index.changedTo(notes) ?? new TitleIndex(notes);
             const fresh = new TitleIndex(notes);
-            expect(gridColumns(index.filterItems(s))).toEqual(splitColumns(fresh.filterItems(s)));
+            expect(
+              index
+                .search(s)
+                .columns()
+                .map((column) => column.items()),
+            ).toEqual(splitColumns(fresh.filterItems(s)));
             for (const q of [s, '', 'a']) {
               expect(index.filterItems(q)).toEqual(fresh.filterItems(q));
               expect(index.filter(q)).toEqual(fresh.filter(q));
@@ -182,8 +195,11 @@ describe('the index after a change of the list', () => {
           let notes = start as Note[];
           let deleted: RemovedNote[] = [];
           let index = new TitleIndex(notes);
+          // Heights measured as the cards were drawn, which the list's heights by position follow.
+          const heights = new Map<string, number>();
           for (const [c, s] of changes) {
-            gridColumns(index.filterItems(s));
+            const [left] = index.search(s).columns();
+            left.items().forEach((item, j) => recordHeight(left, j, item.key, 10 + item.key.length, heights, 412));
             const some = notes.filter((n) => n !== null);
             const target = some[(c.kind === 'delete' || c.kind === 'edit' ? c.at : 0) % Math.max(1, some.length)];
             let action: NoteAction | null = null;
@@ -198,7 +214,13 @@ describe('the index after a change of the list', () => {
             notes = noteReducer({ notes }, action).notes;
             index = index.changedTo(notes) ?? new TitleIndex(notes);
             const fresh = new TitleIndex(notes);
-            expect(gridColumns(index.filterItems(s))).toEqual(splitColumns(fresh.filterItems(s)));
+            expect(
+              index
+                .search(s)
+                .columns()
+                .map((column) => column.items()),
+            ).toEqual(splitColumns(fresh.filterItems(s)));
+            expect(index.heightsFor(heights).measured).toEqual(fresh.heightsFor(heights).measured);
             for (const q of [s, '', 'a', 'b']) {
               expect(index.filterItems(q)).toEqual(fresh.filterItems(q));
               expect(index.filter(q)).toEqual(fresh.filter(q));
@@ -209,45 +231,70 @@ describe('the index after a change of the list', () => {
     );
   });
 
-  test("the columns' heights are kept for the same layout and read afresh for another", () => {
+  test("the columns' heights are kept for a saved edit and read afresh for another search", () => {
     const notes = titled('a', 'b', 'c', 'd');
     const index = titleIndexFor(notes);
-    const first = index.filterItems('');
     const heights = new Map([['0', 80]]);
-    const [left] = gridColumns(first);
+    const [left] = index.search('').columns();
     const column = columnHeightsFor(left, heights, 412);
-    heights.set('2', 120);
-    column.set(1, 120);
-    // A saved edit of note 2: the same layout, the heights as measured, nothing read again.
-    const edited = titleIndexFor(notes.map((n, i) => (i === 2 ? { ...n, content: 'x' } : n))).filterItems('');
-    const [keptLeft, keptRight] = gridColumns(edited);
-    expect([keptLeft, keptRight]).toEqual(splitColumns(edited));
-    expect(keptLeft).not.toBe(left);
+    expect(recordHeight(left, 1, '2', 120, heights, 412)).toBe(true);
+    expect(recordHeight(left, 1, '2', 120, heights, 412)).toBe(false);
+    expect(heights.get('2')).toBe(120);
+    // A saved edit of note 2: the same columns' heights, as measured, nothing read again.
+    const edited = titleIndexFor(notes.map((n, i) => (i === 2 ? { ...n, content: 'x' } : n))).search('');
+    const [keptLeft, keptRight] = edited.columns();
+    expect([keptLeft.items(), keptRight.items()]).toEqual(splitColumns(edited.items()));
+    expect(keptLeft.itemAt(1).note.content).toBe('x');
     expect(columnHeightsFor(keptLeft, heights, 412)).toBe(column);
     expect(column.offsetOf(2)).toBe(200);
-    // Another layout (a search), or heights dropped for a new width: read from the measurements.
-    const [searched] = gridColumns(titleIndexFor(notes).filterItems('a'));
-    expect(columnHeightsFor(searched, heights, 412)).not.toBe(column);
+    // Another search, or heights dropped for a new width: read from the measurements.
+    const [searched] = titleIndexFor(notes).search('c').columns();
+    expect(columnHeightsFor(searched, heights, 412).offsetOf(1)).toBe(120);
     const widened = columnHeightsFor(keptLeft, new Map(), 412);
     expect(widened).not.toBe(column);
     expect(widened.offsetOf(2)).toBe(280);
   });
 
-  test('a backspace back to the empty search gives the same cards in a layout of their own', () => {
+  test('a backspace back to the empty search gives the same cards with heights measured meanwhile', () => {
     const index = new TitleIndex(titled('a', 'b', 'c'));
-    const all = index.filterItems('');
-    const [left] = gridColumns(all);
-    const heights = new Map<string, number>();
+    const all = index.search('');
+    const [left] = all.columns();
+    const heights = new Map([['0', 100]]);
     const column = columnHeightsFor(left, heights, 412);
-    const layout = layoutOf(all);
-    index.filterItems('b');
-    // Cards measured while "b" showed are in the heights, not in what the grid kept for "".
-    heights.set('1', 300);
-    const again = index.filterItems('');
-    expect(again).toBe(all);
-    expect(layoutOf(again)).not.toBe(layout);
-    expect(gridColumns(again)[0]).toBe(left);
-    expect(columnHeightsFor(left, heights, 412)).not.toBe(column);
+    const [searched] = index.search('c').columns();
+    // Card "2" measured while "c" showed: the empty search's columns count it when they show again.
+    recordHeight(searched, 0, '2', 300, heights, 412);
+    const again = index.search('');
+    expect(again.items()).toEqual(all.items());
+    again.items().forEach((item, k) => expect(item).toBe(all.itemAt(k)));
+    const [leftAgain] = again.columns();
+    expect(columnHeightsFor(leftAgain, heights, 412)).not.toBe(column);
+    expect(columnHeightsFor(leftAgain, heights, 412).offsetOf(2)).toBe(100 + 300);
+  });
+
+  test('typing on without changing the matches gives the same cards, so the grid has nothing to draw', () => {
+    const index = new TitleIndex(titled('meeting', 'memo', 'meet up'));
+    const me = index.search('me');
+    expect(index.search('mee')).not.toBe(me);
+    const mee = index.search('mee');
+    expect(index.search('meet')).toBe(mee);
+    expect(
+      index
+        .search('meet')
+        .items()
+        .map((item) => item.note.title),
+    ).toEqual(['meeting', 'meet up']);
+  });
+
+  test('a stale place still records the height where the card is in the list', () => {
+    const index = new TitleIndex(titled('a', 'b', 'c', 'd'));
+    const heights = new Map<string, number>();
+    const [left] = index.search('').columns();
+    // Card "3" is in the right column; reported against the left one's place 0.
+    recordHeight(left, 0, '3', 250, heights, 412);
+    const [, right] = index.search('d').columns();
+    expect(columnHeightsFor(index.search('d').columns()[0], heights, 412).offsetOf(1)).toBe(250);
+    expect(right.length).toBe(0);
   });
 });
 

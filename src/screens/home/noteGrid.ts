@@ -24,23 +24,119 @@ const matches = (title: string | null, searchText: string) =>
   title !== null && (searchText === '' || title.includes(searchText));
 
 /**
- * Cards lists with the same keys in the same order share a layout: the grid keeps what it worked
- * out about a layout (the columns' heights) for the next list of it, so a saved edit, which
- * changes one card and no key, does not make the grid go over every card again.
+ * The cards one search shows: the list positions of the notes that match, in list order. Cards and
+ * columns are read through the positions, so a search makes no array of cards and no columns of
+ * its own; only what the grid draws is looked at.
  */
-const layouts = new WeakMap<readonly GridItem[], object>();
+export class GridCards {
+  /** The columns' heights over one list's measured heights, made once per result shown. */
+  heights: { list: ListHeights; columns: [ColumnSource | null, ColumnSource | null] } | null = null;
+  private parts: [GridColumn, GridColumn] | null = null;
 
-/** The layout of `items`: the same object for every list with the same keys in the same order that came from it. */
-export function layoutOf(items: readonly GridItem[]): object {
-  return layouts.get(items) ?? items;
+  constructor(
+    readonly index: TitleIndex,
+    readonly positions: readonly number[],
+  ) {}
+
+  get length() {
+    return this.positions.length;
+  }
+
+  itemAt(k: number): GridItem {
+    return this.index.itemAt(this.positions[k]);
+  }
+
+  items(): GridItem[] {
+    return this.positions.map((i) => this.index.itemAt(i));
+  }
+
+  /** Card k goes to column k mod 2 (`splitColumns`). */
+  columns(): [GridColumn, GridColumn] {
+    this.parts ??= [new GridColumn(this, 0), new GridColumn(this, 1)];
+    return this.parts;
+  }
+}
+
+/** One column of a search's cards: its j-th card is the search's card 2j + `parity`. */
+export class GridColumn {
+  readonly length: number;
+
+  constructor(
+    readonly cards: GridCards,
+    readonly parity: 0 | 1,
+  ) {
+    this.length = (cards.length + 1 - parity) >> 1;
+  }
+
+  positionAt(j: number) {
+    return this.cards.positions[2 * j + this.parity];
+  }
+
+  itemAt(j: number): GridItem {
+    return this.cards.itemAt(2 * j + this.parity);
+  }
+
+  items(): GridItem[] {
+    return Array.from({ length: this.length }, (_, j) => this.itemAt(j));
+  }
+}
+
+/**
+ * The measured heights of one list's cards by list position, read once per list from the heights
+ * the grid keeps by key (which outlive the list), so a search reads them from an array.
+ */
+export class ListHeights {
+  readonly measured: Float64Array;
+
+  constructor(
+    index: TitleIndex,
+    readonly byKey: Map<string, number>,
+    read = true,
+  ) {
+    this.measured = new Float64Array(index.notes.length);
+    if (read && byKey.size > 0) this.read(index, 0, index.notes.length);
+  }
+
+  private read(index: TitleIndex, from: number, to: number) {
+    for (let i = from; i < to; i += 1) {
+      if (!index.shows(i)) continue;
+      const height = this.byKey.get(index.itemAt(i).key);
+      if (height !== undefined && height > 0) this.measured[i] = height;
+    }
+  }
+
+  /**
+   * The heights of `index`, this list with the notes in [from, removedTo) replaced by those in
+   * [from, addedTo) of `index`: the heights either side move along, the new notes' are read.
+   */
+  spliced(index: TitleIndex, from: number, removedTo: number, addedTo: number): ListHeights {
+    const next = new ListHeights(index, this.byKey, false);
+    next.measured.set(this.measured.subarray(0, from));
+    next.measured.set(this.measured.subarray(removedTo), addedTo);
+    if (this.byKey.size > 0) next.read(index, from, addedTo);
+    return next;
+  }
+
+  set(position: number, key: string, height: number) {
+    this.byKey.set(key, height);
+    this.measured[position] = height;
+  }
+}
+
+/** A column's heights, and the column whose cards it estimates (the latest, after a saved edit). */
+interface ColumnSource {
+  column: GridColumn;
+  heights: ColumnHeights;
 }
 
 interface Search {
   searchText: string;
   positions: number[];
-  /** The cards of `positions`, once asked for. */
-  items: GridItem[] | null;
+  cards: GridCards | null;
 }
+
+// Titles joined with this between them, so one `indexOf` finds the next title that matches.
+const JOIN = '\u0000';
 
 /**
  * The search over one list: each title read once when the list changes, and the positions that
@@ -59,6 +155,8 @@ export class TitleIndex {
    * from this one, which updates it: only the latest index of a list needs it.
    */
   private counts: Map<string, number> | null = null;
+  private joined: { text: string; starts: Int32Array } | null = null;
+  private heights: ListHeights | null = null;
 
   constructor(
     readonly notes: readonly Note[],
@@ -67,32 +165,71 @@ export class TitleIndex {
     this.titles = titles ?? notes.map(titleOf);
   }
 
+  /** Whether the note at `position` can show as a card (the only ones a search returns). */
+  shows(position: number) {
+    return this.titles[position] !== null;
+  }
+
+  /** The card of the note at `position`, keyed among the notes that can show. */
+  itemAt(position: number): GridItem {
+    this.items ??= this.keyedItems();
+    return this.items[position];
+  }
+
   filter(searchText: string): Note[] {
     return this.positions(searchText).map((i) => this.notes[i]);
   }
 
   /**
-   * The same notes as `filter`, each with a key from the whole list, so a keystroke neither
-   * works out keys again nor changes the key of a card that stays. The same array for the same
-   * search, until the next one.
+   * The cards of `filter`, each with a key from the whole list, so a keystroke neither works out
+   * keys again nor changes the key of a card that stays. The same object for the same search,
+   * and for a search that matches the same notes as the one before it (typing on in a word).
    */
-  filterItems(searchText: string): GridItem[] {
+  search(searchText: string): GridCards {
+    const before = this.last;
     const positions = this.positions(searchText);
-    const last = this.last as NonNullable<TitleIndex['last']>;
-    if (last.items) return last.items;
+    const last = this.last as Search;
+    if (last.cards) return last.cards;
+    if (before?.cards && sameNumbers(before.positions, positions)) {
+      last.positions = before.positions;
+      last.cards = before.cards;
+    } else last.cards = new GridCards(this, positions);
+    return last.cards;
+  }
+
+  /**
+   * Does ahead what the list's first showing and first keystroke would: the cards keyed, the
+   * empty search, the titles joined for searching.
+   */
+  prepare() {
     this.items ??= this.keyedItems();
-    const items = this.items;
-    last.items = positions.map((i) => items[i]);
-    layouts.set(last.items, {});
-    return last.items;
+    this.search('');
+    this.joinedTitles();
+  }
+
+  /** The cards of `search` as an array. */
+  filterItems(searchText: string): GridItem[] {
+    return this.search(searchText).items();
+  }
+
+  /** The measured heights of this list's cards by position, over the grid's heights by key. */
+  heightsFor(byKey: Map<string, number>): ListHeights {
+    if (this.heights?.byKey !== byKey) this.heights = new ListHeights(this, byKey);
+    return this.heights;
+  }
+
+  /** Where the card keyed `key` is in the list, or -1. */
+  positionOf(key: string) {
+    this.items ??= this.keyedItems();
+    return this.items.findIndex((item) => item?.key === key);
   }
 
   /**
    * The index of `notes` made from this one, when `notes` is this list with some notes replaced
-   * by others of the same id that show as they did (an edited note saved): the titles, keys and
-   * last search's matches are taken over and only the replaced notes are read. A list longer or
-   * shorter by some notes in one place goes to `splicedTo`. Null for any other change (notes
-   * moved), which needs an index of its own.
+   * by others of the same id that show as they did (an edited note saved): the titles, keys,
+   * measured heights and last search's matches are taken over and only the replaced notes are
+   * read. A list longer or shorter by some notes in one place goes to `splicedTo`. Null for any
+   * other change (notes moved), which needs an index of its own.
    */
   changedTo(notes: readonly Note[]): TitleIndex | null {
     const before = this.notes;
@@ -120,27 +257,22 @@ export class TitleIndex {
       next.items = items;
       next.takeCounts(this);
     }
+    // Every note keeps its place, and with it its measured height.
+    next.heights = this.heights;
     const last = this.last;
     if (
       last &&
       changed.every((i) => matches(this.titles[i], last.searchText) === matches(titles[i], last.searchText))
     ) {
-      // The same cards match, in the same places: the grid's list keeps its layout.
-      let items: GridItem[] | null = null;
-      if (last.items && next.items) {
-        items = last.items.slice();
-        const replaced: number[] = [];
-        for (const i of changed) {
-          const at = indexIn(last.positions, i);
-          if (at < 0) continue;
-          items[at] = next.items[i];
-          replaced.push(at);
-        }
-        layouts.set(items, layoutOf(last.items));
-        const columns = columnsOf.get(last.items);
-        if (columns) edits.set(items, { columns, at: replaced });
+      // The same cards match, in the same places: the grid keeps its columns' heights.
+      const cards = new GridCards(next, last.positions);
+      const kept = last.cards?.heights;
+      if (kept) {
+        const columns = cards.columns();
+        for (const source of kept.columns) if (source) source.column = columns[source.column.parity];
+        cards.heights = kept;
       }
-      next.last = { searchText: last.searchText, positions: last.positions, items };
+      next.last = { searchText: last.searchText, positions: last.positions, cards };
       if (last.searchText === '') next.everything = next.last;
     }
     return next;
@@ -215,63 +347,110 @@ export class TitleIndex {
       const positions: number[] = [];
       let k = 0;
       while (k < was.length && was[k] < from) positions.push(was[k++]);
-      const kept = k;
       for (let i = from; i < addedTo; i += 1) if (matches(titles[i], search.searchText)) positions.push(i);
-      const put = positions.length;
       while (k < was.length && was[k] < removedTo) k += 1;
-      const after = k;
       for (; k < was.length; k += 1) positions.push(was[k] + addedTo - removedTo);
-      let items: GridItem[] | null = null;
-      if (search.items && next.items) {
-        const all = next.items;
-        items = search.items.slice(0, kept);
-        for (let j = kept; j < put; j += 1) items.push(all[positions[j]]);
-        items = items.concat(search.items.slice(after));
-        // Cards after the stretch may have changed columns: the grid lays them out again.
-        layouts.set(items, {});
-      }
-      return { searchText: search.searchText, positions, items };
+      // Cards after the stretch may have changed columns: the grid reads the columns' heights again.
+      return { searchText: search.searchText, positions, cards: null };
     };
     if (this.last) next.last = moved(this.last);
     if (this.everything) next.everything = this.everything === this.last ? next.last : moved(this.everything);
+    // The measured heights and the joined titles either side of the stretch move along with it.
+    if (this.heights) next.heights = this.heights.spliced(next, from, removedTo, addedTo);
+    if (this.joined) {
+      const { text, starts } = this.joined;
+      const put = added.map((title) => title ?? '');
+      const length = put.reduce((sum, title) => sum + title.length + JOIN.length, 0);
+      const shift = starts[from] + length - starts[removedTo];
+      const nextStarts = new Int32Array(notes.length + 1);
+      nextStarts.set(starts.subarray(0, from));
+      let at = starts[from];
+      put.forEach((title, k) => {
+        nextStarts[from + k] = at;
+        at += title.length + JOIN.length;
+      });
+      for (let i = removedTo; i <= before.length; i += 1) nextStarts[i - removedTo + addedTo] = starts[i] + shift;
+      const between = put.map((title) => title + JOIN).join('');
+      next.joined = { text: text.slice(0, starts[from]) + between + text.slice(starts[removedTo]), starts: nextStarts };
+    }
     return next;
   }
 
   private positions(searchText: string): number[] {
     if (this.last?.searchText === searchText) return this.last.positions;
     if (searchText === '' && this.everything) {
-      this.last = this.everything;
       // Shown again after another search, during which cards may have been measured for the
-      // first time: the grid reads their heights afresh rather than keep what it had for it.
-      if (this.last.items) newLayout(this.last.items);
+      // first time: the grid reads the columns' heights afresh rather than keep what it had.
+      this.last = { searchText, positions: this.everything.positions, cards: null };
+      this.everything = this.last;
       return this.last.positions;
     }
+    // Typing on looks only at what matched before, when that is much less than the whole list.
+    const before = this.last?.positions;
+    const narrowing =
+      before !== undefined &&
+      before.length < this.titles.length / 4 &&
+      searchText.startsWith((this.last as Search).searchText);
+    const positions =
+      narrowing || searchText === '' || searchText.includes(JOIN)
+        ? this.scan(searchText, narrowing ? before : null)
+        : this.find(searchText);
+    this.last = { searchText, positions, cards: null };
+    if (searchText === '') this.everything = this.last;
+    return positions;
+  }
+
+  /** The positions among `candidates` (or the whole list) whose title matches, title by title. */
+  private scan(searchText: string, candidates: readonly number[] | null) {
     const { titles } = this;
-    const narrowing = this.last !== null && searchText.startsWith(this.last.searchText);
-    const candidates = narrowing ? (this.last as { positions: number[] }).positions : null;
     const positions: number[] = [];
     const count = candidates ? candidates.length : titles.length;
     for (let k = 0; k < count; k += 1) {
       const i = candidates ? candidates[k] : k;
       if (matches(titles[i], searchText)) positions.push(i);
     }
-    this.last = { searchText, positions, items: null };
-    if (searchText === '') this.everything = this.last;
+    return positions;
+  }
+
+  /** All the titles joined, and where each starts in the text. */
+  private joinedTitles() {
+    if (!this.joined) {
+      const starts = new Int32Array(this.titles.length + 1);
+      let at = 0;
+      this.titles.forEach((title, i) => {
+        starts[i] = at;
+        at += (title ?? '').length + JOIN.length;
+      });
+      starts[this.titles.length] = at;
+      // Each title followed by `JOIN`, so titles put in or taken out are joined the same way.
+      this.joined = { text: this.titles.map((title) => (title ?? '') + JOIN).join(''), starts };
+    }
+    return this.joined;
+  }
+
+  /**
+   * The positions whose title matches, found with `indexOf` over all the titles joined: the
+   * browser's own search skips the titles that do not match. `searchText` holds no `JOIN`, so a
+   * match never runs from one title into the next.
+   */
+  private find(searchText: string) {
+    const { text, starts } = this.joinedTitles();
+    const positions: number[] = [];
+    let i = 0;
+    for (let at = text.indexOf(searchText); at >= 0; at = text.indexOf(searchText, starts[i])) {
+      while (starts[i + 1] <= at) i += 1;
+      positions.push(i);
+      i += 1;
+    }
     return positions;
   }
 }
 
-/** Where `value` is in the rising `sorted`, or -1. */
-function indexIn(sorted: readonly number[], value: number): number {
-  let low = 0;
-  let high = sorted.length - 1;
-  while (low <= high) {
-    const mid = (low + high) >> 1;
-    if (sorted[mid] === value) return mid;
-    if (sorted[mid] < value) low = mid + 1;
-    else high = mid - 1;
-  }
-  return -1;
+function sameNumbers(a: readonly number[], b: readonly number[]) {
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  for (let k = 0; k < a.length; k += 1) if (a[k] !== b[k]) return false;
+  return true;
 }
 
 let latest: TitleIndex | null = null;
@@ -291,41 +470,6 @@ export function splitColumns<T>(items: readonly T[]): [T[], T[]] {
   const right: T[] = [];
   items.forEach((item, i) => (i % 2 === 0 ? left : right).push(item));
   return [left, right];
-}
-
-// The columns made of each list of cards, and for a list made from another by replacing cards
-// (a saved edit), the other list's columns with the places replaced, to be made from those.
-const columnsOf = new WeakMap<readonly GridItem[], [GridItem[], GridItem[]]>();
-const edits = new WeakMap<readonly GridItem[], { columns: [GridItem[], GridItem[]]; at: number[] }>();
-
-/**
- * The grid's two columns of `items` (`splitColumns`), each with a layout of its own. After a saved
- * edit they are the columns before it with the edited cards replaced, in the same layouts, so the
- * list is not gone over again.
- */
-export function gridColumns(items: readonly GridItem[]): [GridItem[], GridItem[]] {
-  const made = columnsOf.get(items);
-  if (made) return made;
-  const edit = edits.get(items);
-  let columns: [GridItem[], GridItem[]];
-  if (edit) {
-    // Taken once, so that no list keeps the ones before it alive.
-    edits.delete(items);
-    columns = [edit.columns[0].slice(), edit.columns[1].slice()];
-    for (const k of edit.at) columns[k % 2][k >> 1] = items[k];
-    columns.forEach((column, c) => layouts.set(column, layoutOf(edit.columns[c])));
-  } else {
-    columns = splitColumns(items);
-    columns.forEach((column) => layouts.set(column, {}));
-  }
-  columnsOf.set(items, columns);
-  return columns;
-}
-
-/** Gives `items` and its columns layouts of their own, so nothing the grid kept for them is used again. */
-function newLayout(items: readonly GridItem[]) {
-  layouts.set(items, {});
-  columnsOf.get(items)?.forEach((column) => layouts.set(column, {}));
 }
 
 /**
@@ -569,17 +713,25 @@ export class ColumnHeights {
     this.estimated = new Float64Array(count);
     this.measured = new Sums(count);
     this.guessed = new Sums(count);
+    const known: number[] = [];
     for (let i = 0; i < count; i += 1) {
       const h = heightAt(i);
       if (h === undefined || h <= 0) continue;
       this.known[i] = h;
-      this.measured.sums[i + 1] = h;
-      this.measured.counts[i + 1] = 1;
+      known.push(i);
       this.measuredSum += h;
       this.measuredCount += 1;
       this.measuredEstimates += this.estimateOf(i);
     }
-    this.measured.build();
+    // Most of a long column is not measured yet: its few heights are added one by one.
+    if (known.length * 16 < count) for (const i of known) this.measured.add(i, this.known[i], 1);
+    else {
+      for (const i of known) {
+        this.measured.sums[i + 1] = this.known[i];
+        this.measured.counts[i + 1] = 1;
+      }
+      this.measured.build();
+    }
   }
 
   private estimateOf(i: number) {
@@ -672,30 +824,59 @@ export class ColumnHeights {
   }
 }
 
-const keptHeights = new WeakMap<object, { heights: Map<string, number>; column: ColumnHeights }>();
+/**
+ * The heights of `column`'s cards over the grid's measured `heights` (by key), made once per
+ * search shown from the list's heights by position, and kept while it shows: the grid's
+ * measurements update it in place (`recordHeight`), so it stays right, and a saved edit that
+ * keeps the cards in their places keeps it too.
+ */
+export function columnHeightsFor(column: GridColumn, heights: Map<string, number>, windowWidth: number): ColumnHeights {
+  const { cards } = column;
+  const list = cards.index.heightsFor(heights);
+  if (cards.heights?.list !== list) cards.heights = { list, columns: [null, null] };
+  const sources = cards.heights.columns;
+  let source = sources[column.parity];
+  if (!source) {
+    const { measured } = list;
+    // Cards not drawn yet count with the height their content will take, worked out as the band
+    // nears them (the grid's heights are dropped, and so this column, when the width changes).
+    const made = { column } as ColumnSource;
+    made.heights = new ColumnHeights(
+      column.length,
+      (j) => measured[column.positionAt(j)],
+      (j) => estimateCardHeight(made.column.itemAt(j).note, windowWidth),
+    );
+    source = made;
+    sources[column.parity] = made;
+  }
+  return source.heights;
+}
 
 /**
- * The heights of the column of `items` over the measured `heights`, kept for the next column of
- * the same layout (`layoutOf`) and the same measured heights: the grid's measurements update the
- * kept one in place, so it stays right, and a saved edit does not read every card's height again.
+ * Records the measured `height` of card j of `column` (keyed `key`) in the grid's heights, the
+ * list's and the column's; false when nothing changed.
  */
-export function columnHeightsFor(
-  items: readonly GridItem[],
+export function recordHeight(
+  column: GridColumn,
+  j: number,
+  key: string,
+  height: number,
   heights: Map<string, number>,
   windowWidth: number,
-): ColumnHeights {
-  const layout = layoutOf(items);
-  const kept = keptHeights.get(layout);
-  if (kept?.heights === heights && kept.column.count === items.length) return kept.column;
-  // Cards not drawn yet count with the height their content will take, worked out as the band
-  // nears them (the grid's heights are dropped, and so this column, when the width changes).
-  const column = new ColumnHeights(
-    items.length,
-    (i) => heights.get(items[i].key),
-    (i) => estimateCardHeight(items[i].note, windowWidth),
-  );
-  keptHeights.set(layout, { heights, column });
-  return column;
+): boolean {
+  if (height <= 0 || heights.get(key) === height) return false;
+  const position = column.positionAt(j);
+  const list = column.cards.index.heightsFor(heights);
+  if (position === undefined || column.itemAt(j).key !== key) {
+    // Not a card of this column's place (any more): the list keeps it where the card is.
+    const at = column.cards.index.positionOf(key);
+    if (at < 0) heights.set(key, height);
+    else list.set(at, key, height);
+    return true;
+  }
+  list.set(position, key, height);
+  columnHeightsFor(column, heights, windowWidth).set(j, height);
+  return true;
 }
 
 /**
