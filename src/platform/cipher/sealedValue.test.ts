@@ -1,7 +1,18 @@
 import { toBase64 } from '../../lib/base64';
 import { createFakeCipher } from './fake';
-import { isSealedText, openBytes, openText, SEALED_PREFIX, sealBytes, sealText } from './sealedValue';
+import {
+  BASE64_PIECE,
+  isSealedText,
+  openBytes,
+  openText,
+  SEALED_PREFIX,
+  sealBytes,
+  sealText,
+  sealUtf8,
+  sealUtf8Bytes,
+} from './sealedValue';
 import { SealBrokenError } from './types';
+import type { Cipher } from './types';
 import { unwrapKey, wrapKey } from './wrapKey';
 
 const { cipher } = createFakeCipher();
@@ -18,6 +29,27 @@ test('sealed text opens to the same text, hides it, and differs on every seal (f
   expect(await openText(cipher, key, 'notes', first)).toBe(text);
   expect(await openText(cipher, key, 'notes', second)).toBe(text);
 });
+
+// A seal that is the same every time (the additional data, then the bytes), so two forms of one
+// sealed value can be compared byte for byte.
+const sameEveryTime: Cipher = {
+  ...cipher,
+  seal: async (_key, plain, additionalData) => new Uint8Array([...additionalData, ...plain]),
+};
+
+test.each([0, 1, 2, 3, BASE64_PIECE - 6, BASE64_PIECE - 5, BASE64_PIECE - 4, 2 * BASE64_PIECE + 1])(
+  'made a piece at a time, %i bytes seal to the bytes of the same text',
+  async (length) => {
+    const key = await cipher.importKey(rawKey(3));
+    const plain = new Uint8Array(length).map((_, i) => (i * 7) & 255);
+    let pieces = 0;
+    const bytes = await sealUtf8Bytes(sameEveryTime, key, 'notes', plain, async () => {
+      pieces += 1;
+    });
+    expect(new TextDecoder().decode(bytes)).toBe(await sealUtf8(sameEveryTime, key, 'notes', plain));
+    expect(pieces).toBe(Math.ceil((length + 5) / BASE64_PIECE));
+  },
+);
 
 test.each([
   ['a JSON array', '[]', false],

@@ -25,6 +25,34 @@ export async function sealUtf8(cipher: Cipher, key: CipherKey, name: string, utf
   return SEALED_PREFIX + toBase64(await cipher.seal(key, utf8, nameBytes(name)));
 }
 
+// Sealed bytes turned into base64 at a time: a multiple of 3, so the pieces' texts join into the whole's.
+export const BASE64_PIECE = 3 * 0x2000;
+
+/**
+ * The bytes of `sealUtf8`'s text (it is ASCII), made a piece at a time with `between` awaited after
+ * each piece: a list's 44 MB need not be turned into one string of base64 at once.
+ */
+export async function sealUtf8Bytes(
+  cipher: Cipher,
+  key: CipherKey,
+  name: string,
+  utf8: Uint8Array,
+  between: () => Promise<void>,
+): Promise<Uint8Array> {
+  const sealed = await cipher.seal(key, utf8, nameBytes(name));
+  const prefix = encoder.encode(SEALED_PREFIX);
+  const bytes = new Uint8Array(prefix.length + Math.ceil(sealed.length / 3) * 4);
+  bytes.set(prefix);
+  let at = prefix.length;
+  for (let i = 0; i < sealed.length; i += BASE64_PIECE) {
+    const piece = encoder.encode(toBase64(sealed.subarray(i, i + BASE64_PIECE)));
+    bytes.set(piece, at);
+    at += piece.length;
+    await between();
+  }
+  return bytes;
+}
+
 /**
  * The sealed bytes of a sealed value's text, before its key is at hand; throws `SealBrokenError`
  * for a text that is not one.

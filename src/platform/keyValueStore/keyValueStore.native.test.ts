@@ -197,11 +197,12 @@ test('an app stopped while a save is being put together leaves the last stored l
   }
 });
 
-test('a sealed list is sealed from the same bytes and opens to the list’s text', async () => {
+test('a sealed list is sealed from the same bytes, crosses as the bytes of its text and opens to the list’s text', async () => {
   const phone = start(new Map());
   const { cipher } = phone;
   const key = await cipher.importKey(cipher.randomBytes(32));
   const list = notes(3, { title: 'Tagebuch ✓ 🔒' });
+  await phone.persistence.load();
   const text = await new Promise<string>((resolve, reject) => {
     const store: KeyValueStore = phone.keyValueStore;
     store.listWriter
@@ -210,6 +211,8 @@ test('a sealed list is sealed from the same bytes and opens to the list’s text
       .then((value) => resolve(value ?? ''), reject);
   });
   await expect(openText(cipher, key, NOTES_KEY, text)).resolves.toBe(JSON.stringify(list));
+  expect(phone.row()?.type).toBe('text');
+  expect(phone.bytesWrites()).toHaveLength(1);
 });
 
 test('a long list is put together in slices, with the page given its turn between them', async () => {

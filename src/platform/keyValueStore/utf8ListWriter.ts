@@ -2,7 +2,7 @@
 // one string on the JS thread. Each record's JSON text is kept as UTF-8 bytes for as long as the
 // record object lives (records are never changed in place: a change makes a new object), and a write
 // copies them into one buffer a slice at a time between other work, for the store to take as text.
-import { sealUtf8 } from '../cipher/sealedValue';
+import { sealUtf8Bytes } from '../cipher/sealedValue';
 import type { Cipher, CipherKey } from '../cipher/types';
 import type { ListWriter } from './createListWriter';
 import { ValueTooLargeError } from './valueLimits';
@@ -179,9 +179,13 @@ export function createUtf8ListWriter(store: Utf8ListStore, options: Utf8ListWrit
 
       if (seal) {
         if (!cipher) throw new Error('This list writer cannot seal');
-        const text = await sealUtf8(cipher, seal, key, joined);
-        if (!store.fits(text)) throw new ValueTooLargeError(text.length);
-        return store.putText(key, text);
+        const sealed = await sealUtf8Bytes(cipher, seal, key, joined, async () => {
+          if (now() >= sliceEnd) await nextSlice();
+        });
+        // The sealed text is ASCII: as many characters as bytes.
+        if (!store.fitsBytes(sealed.length)) throw new ValueTooLargeError(sealed.length);
+        if (await store.putUtf8(key, sealed)) return;
+        return store.putText(key, new TextDecoder().decode(sealed));
       }
       if (await store.putUtf8(key, joined)) return;
       // The store could not take the bytes: the same list, as one text.
