@@ -1,10 +1,10 @@
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 import appConfig from '../../app.json';
 import type { BackupFiles } from '../platform/backupFiles/types';
 import { newNoteId } from '../platform/noteId/noteId';
 import type { Note } from '../store/note';
-import { useNoteContext, useStoredListRead, useWriterTab } from '../store/NoteProvider';
+import { useCurrentNotes, useNoteActions, useStoredListRead, useWriterTab } from '../store/NoteProvider';
 import type { ChangeOutcome } from '../store/NoteProvider';
 import { useVault } from '../store/vault/VaultProvider';
 import {
@@ -37,15 +37,13 @@ interface BackupOptions {
 }
 
 export function useBackup(files: BackupFiles, { now = () => new Date(), newId = newNoteId }: BackupOptions = {}) {
-  const { notes, addNotes, removeNotes } = useNoteContext();
+  const { addNotes, removeNotes } = useNoteActions();
+  // Read when an export or import begins: the menu is not drawn again at each change of the list.
+  const currentNotes = useCurrentNotes();
   const { session } = useWriterTab();
   const storedListRead = useStoredListRead();
   // Export writes plain notes and files either way (the user chose to take them out); it says so.
   const encryptedHere = useVault().status === 'open';
-  const latest = useRef(notes);
-  useLayoutEffect(() => {
-    latest.current = notes;
-  });
   const running = useRef(false);
   const [progress, setProgress] = useState<BackupProgress | null>(null);
   const [progressShown, setProgressShown] = useState(false);
@@ -77,7 +75,7 @@ export function useBackup(files: BackupFiles, { now = () => new Date(), newId = 
 
   const exportAll = useCallback(async () => {
     if (running.current) return;
-    const list = latest.current;
+    const list = currentNotes();
     if (list.length === 0) {
       setMessage(NOTHING_TO_EXPORT);
       return;
@@ -92,7 +90,7 @@ export function useBackup(files: BackupFiles, { now = () => new Date(), newId = 
         return exportFailedMessage(error);
       }
     });
-  }, [encryptedHere, files, now, run]);
+  }, [currentNotes, encryptedHere, files, now, run]);
 
   // Nothing of an import that was not stored may stay: its notes leave the list, and its copied files go
   // once no stored list can refer to them.
@@ -135,7 +133,7 @@ export function useBackup(files: BackupFiles, { now = () => new Date(), newId = 
       const started = session();
       let result;
       try {
-        result = await importArchive(bytes, latest.current, files, newId);
+        result = await importArchive(bytes, currentNotes(), files, newId);
       } catch (error) {
         return importFailedMessage(error, name);
       }
@@ -149,7 +147,7 @@ export function useBackup(files: BackupFiles, { now = () => new Date(), newId = 
       await takeBack(result.notes, result.copies, outcome);
       return importNotSavedMessage(outcome.failure);
     });
-  }, [addNotes, files, newId, run, session, storedListRead, takeBack]);
+  }, [addNotes, currentNotes, files, newId, run, session, storedListRead, takeBack]);
 
   const dismiss = useCallback(() => setMessage(null), []);
 

@@ -1,6 +1,8 @@
+import * as fc from 'fast-check';
+
 import { makeNote } from '../test/makeNote';
-import type { Note, NoteAction } from './note';
-import { initialNoteState, noteReducer, notesRemovedBy, replacementOf } from './noteReducer';
+import type { Note, NoteAction, RemovedNote } from './note';
+import { hasIdIndex, idIndexSteps, initialNoteState, noteReducer, notesRemovedBy, replacementOf } from './noteReducer';
 
 const note = (id: string, title = id) => makeNote(id, title);
 
@@ -87,5 +89,55 @@ describe('noteReducer', () => {
     const removed = notesRemovedBy(start.notes, 'c');
     const shorter = { notes: [note('a')] };
     expect(titles(noteReducer(shorter, { type: 'RESTORE_NOTES', payload: removed }).notes)).toEqual(['a:a', 'c:c']);
+  });
+});
+
+describe('the id index an edit or a delete finds its note by', () => {
+  // Few ids, so that shared ids come up; null stands for a stored element that is no note.
+  const element = fc.oneof(
+    fc.record({ id: fc.constantFrom('a', 'b', 'c', 'd'), title: fc.constantFrom('1', '2') }),
+    fc.constant(null),
+  );
+  const action = fc.oneof(
+    fc.record({ type: fc.constant('ADD_NOTE' as const), payload: element }),
+    fc.record({ type: fc.constant('ADD_NOTES' as const), payload: fc.array(element, { maxLength: 3 }) }),
+    fc.record({ type: fc.constant('UPDATE_NOTE' as const), payload: element.filter((e) => e !== null) }),
+    fc.record({ type: fc.constant('DELETE_NOTE' as const), payload: fc.constantFrom('a', 'b', 'c', 'd', 'z') }),
+    fc.record({ type: fc.constant('UNDO' as const) }),
+    fc.record({ type: fc.constant('REMOVE_LAST' as const) }),
+    fc.record({ type: fc.constant('AGAIN' as const), at: fc.nat(9) }),
+  );
+
+  test('any changes give the lists and the notes a delete takes out that going over the list gives', () => {
+    fc.assert(
+      fc.property(fc.array(element, { maxLength: 8 }), fc.array(action, { maxLength: 12 }), (start, actions) => {
+        let indexed = start as Note[];
+        const step = idIndexSteps(indexed);
+        while (!step(2));
+        expect(hasIdIndex(indexed)).toBe(true);
+        // The same lists without an index: a copy of each list has none.
+        let plain = [...indexed];
+        let removed: RemovedNote[] = [];
+        for (const a of actions) {
+          let change: NoteAction;
+          if (a.type === 'UNDO') change = { type: 'RESTORE_NOTES', payload: removed };
+          else if (a.type === 'REMOVE_LAST') change = { type: 'REMOVE_NOTES', payload: indexed.slice(-1) };
+          // The same object put in twice.
+          else if (a.type === 'AGAIN')
+            change = indexed.length
+              ? { type: 'ADD_NOTE', payload: indexed[a.at % indexed.length] }
+              : { type: 'ADD_NOTES', payload: [] };
+          else change = a as NoteAction;
+          if (change.type === 'DELETE_NOTE') {
+            removed = notesRemovedBy(indexed, change.payload);
+            expect(removed).toEqual(notesRemovedBy(plain, change.payload));
+          }
+          indexed = noteReducer({ notes: indexed }, change).notes;
+          plain = [...noteReducer({ notes: plain }, change).notes];
+          expect(indexed).toEqual(plain);
+          indexed.forEach((note, i) => expect(note).toBe(plain[i]));
+        }
+      }),
+    );
   });
 });

@@ -3,7 +3,7 @@ import type { Logger } from '../lib/log';
 import type { KeyValueStore } from '../platform/keyValueStore/types';
 import type { WriterLock } from '../platform/writerLock/types';
 import type { Note, NoteAction, RemovedNote } from './note';
-import { initialNoteState, noteReducer } from './noteReducer';
+import { hasIdIndex, idIndexSteps, initialNoteState, noteReducer } from './noteReducer';
 import { createNotePersistence } from './persistence';
 import type { NotePersistence, SaveOutcome } from './persistence';
 import type { Vault } from './vault/vault';
@@ -143,10 +143,38 @@ export function createNoteStore({ store, writerLock, log, vault }: NoteStoreOpti
     return due.length;
   }
 
+  // The list shown without its id index (just loaded, or after a change that could not hand it on)
+  // has it made in slices of a few ms, so that the next edit or delete finds its note at once.
+  let indexing = false;
+  function indexIds() {
+    if (indexing || hasIdIndex(state.notes)) return;
+    indexing = true;
+    const notes = state.notes;
+    const step = idIndexSteps(notes);
+    const slice = () => {
+      // Given up for a list changed meanwhile: its own is made next.
+      if (state.notes !== notes) {
+        indexing = false;
+        indexIds();
+        return;
+      }
+      const began = Date.now();
+      while (!step(500)) {
+        if (Date.now() - began >= 4) {
+          setTimeout(slice, 0);
+          return;
+        }
+      }
+      indexing = false;
+    };
+    setTimeout(slice, 0);
+  }
+
   // Changes made in one moment go to storage as one write of the list holding them all.
   function showNotes(notes: Note[], upTo: number) {
     applied = upTo;
     set({ notes });
+    indexIds();
     if (saveDue) return;
     saveDue = true;
     void Promise.resolve().then(() => {

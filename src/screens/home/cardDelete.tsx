@@ -1,4 +1,14 @@
-import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  createContext,
+  startTransition,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import type { ReactNode } from 'react';
 
 import type { RemovedNote } from '../../store/note';
@@ -70,8 +80,10 @@ export function CardDeleteProvider({ children }: { children: ReactNode }) {
         lastDeleteAt.current = Date.now();
         const taken = notesRemovedBy(latestNotes.current, id);
         deleteNote(id);
-        offered.current = taken.length > 0 ? taken : null;
-        setRemoved(offered.current);
+        const offer = taken.length > 0 ? taken : null;
+        offered.current = offer;
+        // The bar is drawn after the press, as the list's change is.
+        startTransition(() => setRemoved(offer));
       },
     }),
     [deleteNote],
