@@ -82,3 +82,9 @@ export function plainLook(kind: LookKind, key: string, style?: () => unknown): L
   }
   return look;
 }
+
+/** Gives an element made with the DOM's own calls a look. */
+export function applyLook(element: HTMLElement, { className, style }: Look) {
+  if (className) element.className = className;
+  if (style) Object.assign(element.style, style);
+}

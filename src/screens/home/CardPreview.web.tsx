@@ -1,20 +1,22 @@
-import { useLayoutEffect, useRef } from 'react';
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 
 import { colors } from '../../components/colors';
-import { PlainIcon } from '../../components/PlainIcon';
-import { plainLook } from '../../components/plainLook';
+import { iconGlyph } from '../../components/iconGlyph';
+import { applyLook, plainLook } from '../../components/plainLook';
 import type { Look } from '../../components/plainLook';
 import { blockStyles, blocksOf, runStyle } from '../../noteHtml/HtmlView';
 import type { Block, Run } from '../../noteHtml/htmlBlocks';
-import { CardImage } from './CardImage';
-import type { CardPreviewProps } from './cardParts';
+import type { Note } from '../../store/note';
+import { listOf, textOf } from '../../store/note';
+import { appendCardImage } from './CardImage';
 import { previewStyles as styles } from './cardStyles';
 import { cardImageSize } from './noteGrid';
 
 // The preview is drawn with plain elements that carry the looks React Native for Web gives its
-// views and texts: a card looks the same and costs a fraction as much to mount while the list
-// scrolls. Plain text needs no element of its own, as it takes its block's look.
+// views and texts, made with the DOM's own calls: a card looks the same, and React keeps track of
+// none of its dozens of elements, which change only with the note. Plain text needs no element
+// of its own, as it takes its block's look. Text goes in as text nodes, so nothing in a note can
+// become markup.
 
 const blockLook = (block: Block) =>
   plainLook('text', `${block.kind}:${block.align ?? ''}`, () => [
@@ -29,69 +31,70 @@ function runLook(run: Run) {
   return plainLook('nestedText', key, () => style);
 }
 
+function element(tag: string, look: Look, text?: string): HTMLElement {
+  const made = document.createElement(tag);
+  applyLook(made, look);
+  if (text !== undefined) made.textContent = text;
+  return made;
+}
+
+/** The note's text as blocks of runs. */
+function cardText(html: string): HTMLElement {
+  const text = element('div', plainLook('view', 'plain'));
+  text.dataset.testid = 'note-html';
+  for (const block of blocksOf(html)) {
+    const line = element('div', blockLook(block));
+    line.dir = 'auto';
+    for (const run of block.runs) {
+      const look = runLook(run);
+      line.append(look ? element('span', look, run.text) : run.text);
+    }
+    text.append(line);
+  }
+  return text;
+}
+
 /**
- * The note's text as blocks of runs, built with the DOM's own calls once the element is in place:
- * a card's text is a dozen elements or more, and React need not keep track of any of them, as they
- * change only with the note. Text goes in as text nodes, so nothing in a note can become markup.
+ * What a card shows of `note`, for the eye only: the image row, the title, the text and the
+ * badge. `release` lets its photos go once the preview is no longer drawn.
  */
-function CardText({ html }: { html: string }) {
-  const ref = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (!element) return;
-    const blocks = blocksOf(html).map((block) => {
-      const line = document.createElement('div');
-      line.dir = 'auto';
-      applyLook(line, blockLook(block));
-      for (const run of block.runs) {
-        const look = runLook(run);
-        if (!look) {
-          line.append(run.text);
-          continue;
-        }
-        const span = document.createElement('span');
-        applyLook(span, look);
-        span.textContent = run.text;
-        line.append(span);
-      }
-      return line;
-    });
-    element.replaceChildren(...blocks);
-  }, [html]);
-  return <div ref={ref} data-testid="note-html" {...plainLook('view', 'plain')} />;
-}
-
-function ImageRow({ uris, windowWidth }: { uris: string[]; windowWidth: number }) {
-  const { count, width, height } = cardImageSize(windowWidth, uris.length);
-  return (
-    <div {...plainLook('view', 'images', () => styles.images)}>
-      {uris.slice(0, count).map((uri, i) => (
-        <CardImage key={`${i}:${uri}`} uri={uri} width={width} height={height} />
-      ))}
-    </div>
+export function cardPreview(note: Note, windowWidth: number): { element: HTMLElement; release(): void } {
+  const preview = element(
+    'div',
+    plainLook('view', 'preview', () => styles.preview),
   );
-}
-
-function applyLook(element: HTMLElement, { className, style }: Look) {
-  if (className) element.className = className;
-  if (style) Object.assign(element.style, style);
-}
-
-export function CardPreview({ title, content, images, hasRecordings, windowWidth }: CardPreviewProps) {
-  return (
-    <div aria-hidden="true" {...plainLook('view', 'preview', () => styles.preview)}>
-      {images.length > 0 && <ImageRow uris={images} windowWidth={windowWidth} />}
-      {title !== '' && (
-        <div dir="auto" {...plainLook('text', 'title', () => styles.title)}>
-          {title}
-        </div>
-      )}
-      {content !== '' && <CardText html={content} />}
-      {hasRecordings && (
-        <div data-testid="card-recordings" {...plainLook('view', 'badge', () => styles.badge)}>
-          <PlainIcon set={FontAwesome} name="play" size={14} color={colors.black} />
-        </div>
-      )}
-    </div>
-  );
+  preview.setAttribute('aria-hidden', 'true');
+  const releases: (() => void)[] = [];
+  const images = listOf<unknown>(note.imageUri).filter((uri): uri is string => typeof uri === 'string');
+  if (images.length > 0) {
+    const row = element(
+      'div',
+      plainLook('view', 'images', () => styles.images),
+    );
+    const { count, width, height } = cardImageSize(windowWidth, images.length);
+    for (const uri of images.slice(0, count)) releases.push(appendCardImage(row, uri, width, height));
+    preview.append(row);
+  }
+  const title = textOf(note.title);
+  if (title !== '') {
+    const line = element(
+      'div',
+      plainLook('text', 'title', () => styles.title),
+      title,
+    );
+    line.dir = 'auto';
+    preview.append(line);
+  }
+  const content = textOf(note.content);
+  if (content !== '') preview.append(cardText(content));
+  if (Array.isArray(note.audioFiles)) {
+    const badge = element(
+      'div',
+      plainLook('view', 'badge', () => styles.badge),
+    );
+    badge.dataset.testid = 'card-recordings';
+    badge.append(iconGlyph(FontAwesome, 'play', 14, colors.black));
+    preview.append(badge);
+  }
+  return { element: preview, release: () => releases.forEach((release) => release()) };
 }

@@ -1,5 +1,4 @@
-import { memo } from 'react';
-import type { KeyboardEvent, MouseEvent, PointerEvent } from 'react';
+import { memo, useLayoutEffect, useRef } from 'react';
 import AntDesign from '@expo/vector-icons/AntDesign';
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { useNavigation } from '@react-navigation/native';
@@ -7,30 +6,45 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
 import type { HomeStackParamList } from '../../app/routes';
 import { colors } from '../../components/colors';
-import { loadIconFont, PlainIcon } from '../../components/PlainIcon';
-import { plainLook } from '../../components/plainLook';
+import { iconGlyph, loadIconFont } from '../../components/iconGlyph';
+import { applyLook, plainLook } from '../../components/plainLook';
 import type { Note } from '../../store/note';
-import { listOf, textOf } from '../../store/note';
+import { textOf } from '../../store/note';
 import { useCardDelete } from './cardDelete';
-import { CardPreview } from './CardPreview';
+import { cardPreview } from './CardPreview';
 import { cardStyles as styles } from './cardStyles';
 
 type Navigation = NativeStackNavigationProp<HomeStackParamList, 'Home'>;
 
-// The card is drawn with plain elements carrying the classes React Native for Web gives its views
-// and pressables: it looks and reads the same, but mounting it while the list scrolls costs a
-// fraction of the components'. The buttons behave as a Pressable's do: a press is the click
-// (a tap, Enter or Space), a press begins at the pointer's or the key's going down.
+// The card is one element to React; its preview and buttons are plain elements made with the DOM's
+// own calls, carrying the classes React Native for Web gives its views and pressables. It looks
+// and reads the same, but mounting it while the list scrolls costs a fraction of the components'.
+// The buttons behave as a Pressable's do: a press is the click (a tap, Enter or Space), and a
+// press begins at the pointer's or the key's going down.
 
 // Asked for as soon as the list's script is in, so that the first cards draw with their icons.
 for (const set of [AntDesign, FontAwesome]) loadIconFont(set).catch(() => undefined);
 
 const pressable = { cursor: 'pointer', touchAction: 'manipulation' } as const;
-const looks = () => ({
-  card: plainLook('view', 'card', () => styles.card),
-  open: plainLook('view', 'cardOpen', () => [pressable, styles.open]),
-  deleteCorner: plainLook('view', 'cardDelete', () => [pressable, styles.deleteCorner]),
-});
+
+interface Actions {
+  open(): void;
+  pressIn(): void;
+  press(): void;
+}
+
+function button(testId: string, key: string, style: object): HTMLButtonElement {
+  const made = document.createElement('button');
+  made.type = 'button';
+  made.setAttribute('role', 'button');
+  made.tabIndex = 0;
+  made.dataset.testid = testId;
+  applyLook(
+    made,
+    plainLook('view', key, () => [pressable, style]),
+  );
+  return made;
+}
 
 function onPress(action: () => void) {
   return (event: MouseEvent) => {
@@ -51,50 +65,60 @@ function keyPressBegins(event: KeyboardEvent) {
   return !event.repeat;
 }
 
+/**
+ * The open button over the whole card and the delete corner above it, calling the latest
+ * `actions`. The corner sits above the open button rather than inside: a button within a button
+ * is unreachable for a screen reader, and each needs its own focus.
+ */
+function cardButtons(actions: { current: Actions }) {
+  const open = button('note-card-open', 'cardOpen', styles.open);
+  open.addEventListener(
+    'click',
+    onPress(() => actions.current.open()),
+  );
+  open.addEventListener('keydown', keyPressBegins);
+  const corner = button('card-delete', 'cardDelete', styles.deleteCorner);
+  corner.addEventListener('pointerdown', (event) => pointerPressBegins(event) && actions.current.pressIn());
+  corner.addEventListener('keydown', (event) => keyPressBegins(event) && actions.current.pressIn());
+  corner.addEventListener(
+    'click',
+    onPress(() => actions.current.press()),
+  );
+  corner.append(iconGlyph(AntDesign, 'delete', 18, colors.black));
+  return { open, corner };
+}
+
 export const NoteCard = memo(function NoteCard({ item, windowWidth }: { item: Note; windowWidth: number }) {
   const cardDelete = useCardDelete();
   const navigation = useNavigation<Navigation>();
-  const title = textOf(item.title);
-  const content = textOf(item.content);
-  const images = listOf<unknown>(item.imageUri).filter((uri): uri is string => typeof uri === 'string');
-  const name = title === '' ? 'Untitled note' : title;
-  const look = looks();
-
-  // The open button lies over the whole card and is named by the title alone; the preview under it
-  // is for the eye. The delete corner sits above it rather than inside: a button within a button is
-  // unreachable for a screen reader, and each needs its own focus.
-  return (
-    <div data-testid="note-card" {...look.card}>
-      <CardPreview
-        title={title}
-        content={content}
-        images={images}
-        hasRecordings={Array.isArray(item.audioFiles)}
-        windowWidth={windowWidth}
-      />
-      <button
-        type="button"
-        role="button"
-        tabIndex={0}
-        data-testid="note-card-open"
-        aria-label={name}
-        onClick={onPress(() => navigation.navigate('Add Notes', { note: item }))}
-        onKeyDown={keyPressBegins}
-        {...look.open}
-      />
-      <button
-        type="button"
-        role="button"
-        tabIndex={0}
-        data-testid="card-delete"
-        aria-label={`Delete ${name}`}
-        onPointerDown={(event) => pointerPressBegins(event) && cardDelete.pressIn()}
-        onKeyDown={(event) => keyPressBegins(event) && cardDelete.pressIn()}
-        onClick={onPress(() => cardDelete.press(item.id))}
-        {...look.deleteCorner}
-      >
-        <PlainIcon set={AntDesign} name="delete" size={18} color={colors.black} />
-      </button>
-    </div>
-  );
+  const ref = useRef<HTMLDivElement>(null);
+  const actions = useRef<Actions>({ open() {}, pressIn() {}, press() {} });
+  const parts = useRef<{ open: HTMLElement; corner: HTMLElement; preview?: HTMLElement } | null>(null);
+  useLayoutEffect(() => {
+    actions.current = {
+      open: () => navigation.navigate('Add Notes', { note: item }),
+      pressIn: cardDelete.pressIn,
+      press: () => cardDelete.press(item.id),
+    };
+  });
+  useLayoutEffect(() => {
+    const card = ref.current;
+    if (!card) return undefined;
+    // The buttons are made once and kept, so a card whose note changes under the focus keeps it.
+    if (!parts.current) {
+      parts.current = cardButtons(actions);
+      card.append(parts.current.open, parts.current.corner);
+    }
+    const { open, corner } = parts.current;
+    const title = textOf(item.title);
+    const name = title === '' ? 'Untitled note' : title;
+    open.setAttribute('aria-label', name);
+    corner.setAttribute('aria-label', `Delete ${name}`);
+    const preview = cardPreview(item, windowWidth);
+    if (parts.current.preview) parts.current.preview.replaceWith(preview.element);
+    else card.prepend(preview.element);
+    parts.current.preview = preview.element;
+    return preview.release;
+  }, [item, windowWidth]);
+  return <div ref={ref} data-testid="note-card" {...plainLook('view', 'card', () => styles.card)} />;
 });
