@@ -32,7 +32,7 @@ export async function openList(phone) {
   return { ms, readAt, floor: await parseFloor(page) };
 }
 
-async function keystroke(page, key) {
+export async function keystroke(page, key) {
   const pending = await arm(
     page,
     () =>
@@ -185,7 +185,7 @@ const goals = {
   },
 };
 
-const KEYS = ['m', 'Backspace', 'b', 'Backspace', 'r', 'Backspace', 'z', 'Backspace'];
+export const KEYS = ['m', 'Backspace', 'b', 'Backspace', 'r', 'Backspace', 'z', 'Backspace'];
 // A fast fling: 600 px a frame for 200 frames, a sixth of the list at 10,000 notes.
 const FLING = [200, 600];
 

@@ -1,5 +1,5 @@
 // npm run bench: prints each benchmark as a table with its floor and the ratio to it.
-// `node --expose-gc bench/run.mjs [store|reader|backup|hermes|browser|phone|editor|editor-trace|bignote|photos|load|profile|profile-save|save|encrypted]`
+// `node --expose-gc bench/run.mjs [store|reader|backup|hermes|browser|phone|editor|editor-trace|bignote|photos|load|profile|profile-save|profile-keys|keys|save|encrypted]`
 // runs one part; no argument runs all but the profile, the editor's trace, the save's comparison and the encrypted store.
 import { execSync } from 'node:child_process';
 import os from 'node:os';
@@ -196,6 +196,20 @@ if (wanted('load')) {
 if (only === 'profile-save') {
   const { saveProfile } = await import('./profile.mjs');
   await saveProfile({ sizes: (process.env.BENCH_SIZES ?? '10000,50000').split(',').map(Number) });
+}
+// `keys` (not in the default run): the search keystroke alone, more keys a build, builds side by side.
+if (only === 'keys') {
+  const { keysBenchmark } = await import('./keys.mjs');
+  const sizes = (process.env.BENCH_SIZES ?? '10000,50000').split(',').map(Number);
+  const rows = await keysBenchmark({ sizes, runs: runs(4) });
+  console.log('\nSearch keystroke alone, Chromium, 412 x 915, CPU slowed 4×, builds taking turns context by context');
+  console.log(
+    '| notes | build | keystroke to filtered grid, median (ms) | bare page (ms) | keys | per key (m ⌫ b ⌫ r ⌫ z ⌫) |',
+  );
+  console.log('|---:|---|---:|---:|---:|---|');
+  for (const r of rows) {
+    console.log(`| ${r.size} | ${r.build} | ${fmt(r.ms)} | ${fmt(r.floor)} | ${r.keys} | ${r.perKey.join(' ')} |`);
+  }
 }
 if (only === 'profile-keys') {
   const { keysProfile } = await import('./keysProfile.mjs');

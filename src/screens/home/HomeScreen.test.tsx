@@ -49,6 +49,7 @@ test('notes fill the columns alternately and the search filters them exactly', a
 
   fireEvent.press(screen.getByTestId('search-clear'));
   expect(screen.queryByTestId('search-clear')).toBeNull();
+  expect(screen.getByTestId('search-input').props.value).toBe('');
   expect(screen.queryAllByTestId('note-card')).toHaveLength(5);
 });
 

@@ -70,8 +70,9 @@ function NoteList({ navigation }: Props) {
 }
 
 /**
- * The search field and the grid it filters. The search text lives here, so a keystroke draws
- * only these two again, not the bar, the notices and the menu beside them.
+ * The search field and the grid it filters. The search text lives here and in the field, so a
+ * keystroke draws the field and the grid's columns again, not the scroll view around them, the
+ * bar, the notices or the menu.
  */
 const SearchableGrid = memo(function SearchableGrid({ notes, loaded }: { notes: Note[]; loaded: boolean }) {
   const [searchText, setSearchText] = useState('');
@@ -105,7 +106,7 @@ const SearchableGrid = memo(function SearchableGrid({ notes, loaded }: { notes: 
       cardsShown={shown}
       header={
         <View style={styles.search}>
-          <SearchBar searchText={searchText} setSearchText={setSearchText} />
+          <SearchBar onSearch={setSearchText} />
         </View>
       }
       placeholder={placeholder}

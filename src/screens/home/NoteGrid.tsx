@@ -1,5 +1,8 @@
 import {
+  createContext,
+  memo,
   startTransition,
+  use,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -42,11 +45,26 @@ interface NoteGridProps {
 
 type ScrollListener = (y: number) => void;
 
+// The cards reach the columns past the scroll view, so a change of them draws only the columns.
+const ShownCards = createContext<GridCards | null>(null);
+
 /**
  * The scrolling two-column grid of note cards. It mounts only the cards near the view, so the
  * list stays quick at ten thousand notes.
  */
 export function NoteGrid({ cards, header, placeholder, cardsShown = true }: NoteGridProps) {
+  return (
+    <ShownCards value={cards}>
+      <GridScroll header={header} placeholder={placeholder} cardsShown={cardsShown} />
+    </ShownCards>
+  );
+}
+
+const GridScroll = memo(function GridScroll({
+  header,
+  placeholder,
+  cardsShown,
+}: Required<Omit<NoteGridProps, 'cards'>>) {
   const window = useWindowDimensions();
   const [viewportHeight, setViewportHeight] = useState(window.height);
   const [gridTop, setGridTop] = useState(0);
@@ -78,7 +96,6 @@ export function NoteGrid({ cards, header, placeholder, cardsShown = true }: Note
       </View>
       {placeholder ?? (
         <GridColumns
-          cards={cards}
           viewportHeight={viewportHeight}
           gridTop={gridTop}
           windowWidth={window.width}
@@ -88,10 +105,9 @@ export function NoteGrid({ cards, header, placeholder, cardsShown = true }: Note
       )}
     </ScrollView>
   );
-}
+});
 
 interface GridColumnsProps {
-  cards: GridCards;
   viewportHeight: number;
   gridTop: number;
   windowWidth: number;
@@ -99,7 +115,8 @@ interface GridColumnsProps {
   cardsShown: boolean;
 }
 
-function GridColumns({ cards, viewportHeight, gridTop, windowWidth, scrollListenerRef, cardsShown }: GridColumnsProps) {
+function GridColumns({ viewportHeight, gridTop, windowWidth, scrollListenerRef, cardsShown }: GridColumnsProps) {
+  const cards = use(ShownCards) as GridCards;
   const [scrollAnchor, setScrollAnchor] = useState(0);
   const anchor = useRef(0);
   const scrolled = useRef(0);

@@ -6,14 +6,22 @@ import { colors } from '../../components/colors';
 import { borderedFace } from '../../components/styles';
 
 interface SearchBarProps {
-  searchText: string;
-  setSearchText(text: string): void;
+  /**
+   * Told each new search text. The field keeps the text itself, so a keystroke draws the field
+   * and what the search changes, not the screen around them.
+   */
+  onSearch(text: string): void;
   onFocus?(): void;
   onBlur?(): void;
   onClear?(): void;
 }
 
-export function SearchBar({ searchText, setSearchText, onFocus, onBlur, onClear }: SearchBarProps) {
+export function SearchBar({ onSearch, onFocus, onBlur, onClear }: SearchBarProps) {
+  const [searchText, setText] = useState('');
+  const setSearchText = (text: string) => {
+    setText(text);
+    onSearch(text);
+  };
   const [focused, setFocused] = useState(false);
   const { width, height } = useWindowDimensions();
   const shiftX = width * 0.01;
