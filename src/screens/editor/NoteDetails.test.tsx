@@ -1,3 +1,4 @@
+import { CommonActions } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ScrollView } from 'react-native';
 
@@ -8,6 +9,7 @@ import {
   SAVE,
   backOnList,
   editorShown,
+  navigationRef,
   openEditor,
   pressBackButton,
   pressBackKey,
@@ -41,7 +43,7 @@ test('a new note shows no delete button and no edit time', async () => {
 
 test('an existing note shows its title, content, stored edit time and delete button', async () => {
   await openEditor([stored], 'n1');
-  expect(screen.getByTestId('title-input').props.value).toBe('Groceries');
+  expect(screen.getByTestId('title-input')).toHaveDisplayValue('Groceries');
   expect(screen.getByTestId('rich-editor').props.defaultValue).toBe('<div>milk</div>');
   // The note's HTML reaches the page once, in the answer to its load, and not in its props too.
   expect(screen.UNSAFE_getByType(FakeRichTextEditor).props.html).toBe('');
@@ -69,7 +71,7 @@ describe.each([
     await pressBackKey();
     expect(dialog(SAVE)).toBeNull();
     expect(editorShown()).toBe(true);
-    expect(screen.getByTestId('title-input').props.value).toBe('Groceries today');
+    expect(screen.getByTestId('title-input')).toHaveDisplayValue('Groceries today');
   });
 
   test('a stored empty note asks to delete; the back key then cancels', async () => {
@@ -188,6 +190,25 @@ test('text typed and taken back is no change, and the page guard holds only unti
   await pressBackKey();
   expect(dialog(SAVE)).toBeNull();
   await backOnList();
+});
+
+test('a typed title outlives the blur and later redraws; a note loaded into the open editor replaces it', async () => {
+  const other: Note = { ...stored, id: 'n3', title: 'Other' };
+  const { storedNotes } = await openEditor([stored, other], 'n1');
+  const title = () => screen.getByTestId('title-input');
+  fireEvent.changeText(title(), 'Groceries today');
+  fireEvent(title(), 'blur');
+  fireEvent.press(screen.getByTestId('toolbar-toggle'));
+  expect(title()).toHaveDisplayValue('Groceries today');
+  // The open editor's route is given another note, as a link to it would.
+  const editorRoute = navigationRef.getRootState()?.routes[0]?.state?.routes.at(-1)?.key;
+  await act(async () => navigationRef.dispatch({ ...CommonActions.setParams({ note: other }), source: editorRoute }));
+  expect(title()).toHaveDisplayValue('Other');
+  // The loaded note is the working copy now, title and all: leaving it untouched asks nothing.
+  await pressBackKey();
+  expect(dialog(SAVE)).toBeNull();
+  await backOnList();
+  expect(storedNotes().map((n) => n.title)).toEqual(['Groceries', 'Other']);
 });
 
 test('the toolbar toggle shows the toolbar and switches its picture; actions reach the editor', async () => {

@@ -32,7 +32,7 @@ import type { RichTextHandle } from './richText/RichTextEditor';
 import type { ToolbarAction } from './richText/toolbarActions';
 import { useAddImage } from './useAddImage';
 import { SpeechServiceNotice } from './SpeechServiceNotice';
-import { TitleContext, TitleField } from './TitleField';
+import { TitleField } from './TitleField';
 import { useDictation } from './useDictation';
 import { useEditorState } from './useEditorState';
 
@@ -40,8 +40,7 @@ type Props = NativeStackScreenProps<HomeStackParamList, 'Add Notes'>;
 
 // Drawn again only when its own inputs change: on native every render sends its props to the WebView.
 const Editor = memo(RichTextEditor);
-// A keystroke in the title renders the screen; the rest of it is drawn again only when its own
-// inputs change (measured beside a 1 MB note: most of the title keystroke's script was these).
+// Each part is drawn again only when its own inputs change.
 const TopBar = memo(Navbar);
 const Popup = memo(CustomPopup);
 const Strip = memo(ImageStrip);
@@ -81,6 +80,16 @@ export function NoteDetails({ navigation, route }: Props) {
   useLayoutEffect(() => {
     latest.current = state;
   });
+  // The title as typed: the field keeps its own text and the screen's state takes it only when the
+  // field lets go of the focus, so a keystroke in the title draws nothing. The rules read it here.
+  const titleNow = useRef(state.title);
+  useLayoutEffect(() => {
+    titleNow.current = state.title;
+  }, [state.title, state.titleRevision]);
+  const onTitleChange = useCallback((title: string) => {
+    titleNow.current = title;
+  }, []);
+  const onTitleBlur = useCallback(() => actions.setTitle(titleNow.current), [actions]);
   // The editor's document sends its HTML only now and then; every rule that reads the content
   // first has the document's current HTML, so a key typed just before leaving is never lost.
   const takeContent = useCallback(() => editorRef.current?.takeContent(), []);
@@ -91,10 +100,12 @@ export function NoteDetails({ navigation, route }: Props) {
   const [openedRevision] = useState(state.editorRevision);
   const editorHtml = state.editorRevision === openedRevision ? '' : state.editorHtml;
   const withWorkingCopy = (use: (copy: typeof state) => void) =>
-    editorDocument.withContent((content) => use({ ...latest.current, content }));
+    editorDocument.withContent((content) => use({ ...latest.current, title: titleNow.current, content }));
 
   // Edits the screen has not seen yet count as changes until they arrive.
-  useLeavePage(() => !closing.current && (editorDocument.hasUnseenEdits() || hasChanges(state)));
+  useLeavePage(
+    () => !closing.current && (editorDocument.hasUnseenEdits() || hasChanges({ ...state, title: titleNow.current })),
+  );
 
   // Back to the list below rather than a second list on top: navigate only pops when asked to.
   const goHome = () => navigation.navigate('Home', undefined, { pop: true });
@@ -182,83 +193,85 @@ export function NoteDetails({ navigation, route }: Props) {
   const onSaveCancel = useCallback(() => actions.showSaveDialog(false), [actions]);
 
   return (
-    // The title reaches its field alone: the rest of the screen is the same at each keystroke in it.
-    <TitleContext value={state.title}>
-      <Screen style={styles.screen}>
-        <TopBar onBackPress={onBackPress} selectedNote={state.selectedNote} handleDeletePress={handleDeleteNote} />
-        <Popup
-          visible={state.deleteDialogVisible}
-          message="Are you sure you want to delete this note?"
-          onCancel={onDeleteCancel}
-          onConfirm={onDeleteConfirm}
-          onDelete
-        />
-        <Popup
-          visible={state.saveDialogVisible}
-          message="Do you want to save changes?"
-          onCancel={onSaveCancel}
-          onConfirm={onSaveConfirm}
-        />
-        <SpeechNotice
-          question={dictation.question}
-          onAnswer={dictation.answerQuestion}
-          onDownload={dictation.answerDownload}
-          onCancelDownload={dictation.cancelDownload}
-        />
-        <KeyboardAvoidingView behavior={keyboardBehavior} style={styles.fill}>
-          <ScrollView
-            ref={scrollRef}
-            testID="editor-scroll"
-            onScroll={caretScroll.onScroll}
-            scrollEventThrottle={32}
-            onLayout={caretScroll.onScrollLayout}
-            onContentSizeChange={caretScroll.onContentSizeChange}
-            style={styles.fill}
-            contentContainerStyle={styles.scrollContent}
-            keyboardShouldPersistTaps="handled"
-          >
-            <View style={styles.column}>
-              <Strip imageUri={state.imageUri} openModal={openModal} />
-              <TitleField onChangeText={actions.setTitle} />
-              <Divider />
-              <KeyboardAvoidingView
-                testID="rich-editor-frame"
-                behavior={keyboardBehavior}
-                onLayout={caretScroll.onEditorLayout}
-              >
-                <Editor
-                  ref={editorRef}
-                  html={editorHtml}
-                  revision={state.editorRevision}
-                  placeholder="Type Something..."
-                  onLoad={editorDocument.onLoad}
-                  onEdit={editorDocument.onEdit}
-                  onChange={editorDocument.onChange}
-                  onActiveChange={onActiveChange}
-                  onCaret={caretScroll.onCaret}
-                  dom={editorDom}
-                />
-              </KeyboardAvoidingView>
-              {state.audioFiles.length > 0 && <Recordings audioFiles={state.audioFiles} playback={playback} />}
-            </View>
-          </ScrollView>
-        </KeyboardAvoidingView>
-        {state.toolbarVisible && <Toolbar active={activeFormats} onAction={onToolbarAction} />}
-        <Viewer uri={state.viewerUri} closeModal={closeModal} />
-        <BottomBar
-          toolbarVisible={state.toolbarVisible}
-          isListening={state.isListening}
-          isRecording={recording.isRecording}
-          recordTime={recording.recordTime}
-          lastModified={state.selectedNote ? textOf(state.selectedNote.lastModified) : null}
-          notice={addImage.notice ?? recording.notice}
-          onAddImage={addImage.onAddImage}
-          onToggleToolbar={actions.toggleToolbar}
-          onToggleDictation={state.isListening ? dictation.stopSpeechRecognition : dictation.startSpeechRecognition}
-          onToggleRecord={recording.isRecording ? recording.onStopRecord : recording.onStartRecord}
-        />
-      </Screen>
-    </TitleContext>
+    <Screen style={styles.screen}>
+      <TopBar onBackPress={onBackPress} selectedNote={state.selectedNote} handleDeletePress={handleDeleteNote} />
+      <Popup
+        visible={state.deleteDialogVisible}
+        message="Are you sure you want to delete this note?"
+        onCancel={onDeleteCancel}
+        onConfirm={onDeleteConfirm}
+        onDelete
+      />
+      <Popup
+        visible={state.saveDialogVisible}
+        message="Do you want to save changes?"
+        onCancel={onSaveCancel}
+        onConfirm={onSaveConfirm}
+      />
+      <SpeechNotice
+        question={dictation.question}
+        onAnswer={dictation.answerQuestion}
+        onDownload={dictation.answerDownload}
+        onCancelDownload={dictation.cancelDownload}
+      />
+      <KeyboardAvoidingView behavior={keyboardBehavior} style={styles.fill}>
+        <ScrollView
+          ref={scrollRef}
+          testID="editor-scroll"
+          onScroll={caretScroll.onScroll}
+          scrollEventThrottle={32}
+          onLayout={caretScroll.onScrollLayout}
+          onContentSizeChange={caretScroll.onContentSizeChange}
+          style={styles.fill}
+          contentContainerStyle={styles.scrollContent}
+          keyboardShouldPersistTaps="handled"
+        >
+          <View style={styles.column}>
+            <Strip imageUri={state.imageUri} openModal={openModal} />
+            <TitleField
+              title={state.title}
+              revision={state.titleRevision}
+              onChangeText={onTitleChange}
+              onBlur={onTitleBlur}
+            />
+            <Divider />
+            <KeyboardAvoidingView
+              testID="rich-editor-frame"
+              behavior={keyboardBehavior}
+              onLayout={caretScroll.onEditorLayout}
+            >
+              <Editor
+                ref={editorRef}
+                html={editorHtml}
+                revision={state.editorRevision}
+                placeholder="Type Something..."
+                onLoad={editorDocument.onLoad}
+                onEdit={editorDocument.onEdit}
+                onChange={editorDocument.onChange}
+                onActiveChange={onActiveChange}
+                onCaret={caretScroll.onCaret}
+                dom={editorDom}
+              />
+            </KeyboardAvoidingView>
+            {state.audioFiles.length > 0 && <Recordings audioFiles={state.audioFiles} playback={playback} />}
+          </View>
+        </ScrollView>
+      </KeyboardAvoidingView>
+      {state.toolbarVisible && <Toolbar active={activeFormats} onAction={onToolbarAction} />}
+      <Viewer uri={state.viewerUri} closeModal={closeModal} />
+      <BottomBar
+        toolbarVisible={state.toolbarVisible}
+        isListening={state.isListening}
+        isRecording={recording.isRecording}
+        recordTime={recording.recordTime}
+        lastModified={state.selectedNote ? textOf(state.selectedNote.lastModified) : null}
+        notice={addImage.notice ?? recording.notice}
+        onAddImage={addImage.onAddImage}
+        onToggleToolbar={actions.toggleToolbar}
+        onToggleDictation={state.isListening ? dictation.stopSpeechRecognition : dictation.startSpeechRecognition}
+        onToggleRecord={recording.isRecording ? recording.onStopRecord : recording.onStartRecord}
+      />
+    </Screen>
   );
 }
 

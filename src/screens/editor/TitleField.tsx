@@ -1,27 +1,32 @@
-import { createContext, useContext } from 'react';
 import { StyleSheet, TextInput } from 'react-native';
 
 import { colors } from '../../components/colors';
 
-/**
- * The title being edited. The field reads it from here, so a keystroke in the title draws the field
- * alone and not the scroll area, the image strip and the editor's frame around it.
- */
-export const TitleContext = createContext('');
-
 interface TitleFieldProps {
+  /** Shown afresh whenever `revision` moves; otherwise the field keeps what is typed into it. */
+  title: string;
+  revision: number;
+  /** Every change typed, as it happens. */
   onChangeText: (title: string) => void;
+  /** The field let go of the focus. */
+  onBlur: () => void;
 }
 
-export function TitleField({ onChangeText }: TitleFieldProps) {
-  const title = useContext(TitleContext);
+/**
+ * The title being edited. The field holds its own text while it is typed, so a keystroke draws
+ * nothing of the screen, not even the field: beside a long note the screen's render and the
+ * controlled input's update at every key cost the keystroke its frame.
+ */
+export function TitleField({ title, revision, onChangeText, onBlur }: TitleFieldProps) {
   return (
     <TextInput
+      key={revision}
       testID="title-input"
       placeholder="Title"
       placeholderTextColor={colors.black}
-      value={title}
+      defaultValue={title}
       onChangeText={onChangeText}
+      onBlur={onBlur}
       style={styles.title}
       accessibilityLabel="Title"
     />

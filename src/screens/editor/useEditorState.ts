@@ -23,6 +23,12 @@ export interface EditorState {
    */
   editorRevision: number;
   editorHtml: string;
+  /**
+   * The title field shows `title` afresh each time `titleRevision` moves (a note loaded, the title
+   * cleared after saving); between moves it keeps the text typed into it, which reaches `title`
+   * when the field lets go of the focus.
+   */
+  titleRevision: number;
 }
 
 export const initialEditorState: EditorState = {
@@ -38,6 +44,7 @@ export const initialEditorState: EditorState = {
   isListening: false,
   editorRevision: 0,
   editorHtml: '',
+  titleRevision: 0,
 };
 
 export type EditorAction =
@@ -70,7 +77,12 @@ function withContent(state: EditorState, content: string): EditorState {
 export function editorReducer(state: EditorState, action: EditorAction): EditorState {
   switch (action.type) {
     case 'LOAD':
-      return rebuilt({ ...state, selectedNote: action.note, ...loadNote(action.note) });
+      return rebuilt({
+        ...state,
+        selectedNote: action.note,
+        ...loadNote(action.note),
+        titleRevision: state.titleRevision + 1,
+      });
     case 'SET_TITLE':
       return { ...state, title: action.title };
     case 'SET_CONTENT':
@@ -100,7 +112,7 @@ export function editorReducer(state: EditorState, action: EditorAction): EditorS
       return { ...state, selectedNote: null };
     case 'RESET_AFTER_SAVE':
       // Only the fields the save clears: the control keeps its document while the screen slides away.
-      return { ...state, title: '', content: '', imageUri: [] };
+      return { ...state, title: '', content: '', imageUri: [], titleRevision: state.titleRevision + 1 };
     default:
       return state;
   }
