@@ -1,6 +1,7 @@
 import { StyleSheet, TextInput } from 'react-native';
 
 import { colors } from '../../components/colors';
+import { TitleFrame } from './TitleFrame';
 
 interface TitleFieldProps {
   /** Shown afresh whenever `revision` moves; otherwise the field keeps what is typed into it. */
@@ -19,17 +20,18 @@ interface TitleFieldProps {
  */
 export function TitleField({ title, revision, onChangeText, onBlur }: TitleFieldProps) {
   return (
-    <TextInput
-      key={revision}
-      testID="title-input"
-      placeholder="Title"
-      placeholderTextColor={colors.black}
-      defaultValue={title}
-      onChangeText={onChangeText}
-      onBlur={onBlur}
-      style={styles.title}
-      accessibilityLabel="Title"
-    />
+    <TitleFrame key={revision}>
+      <TextInput
+        testID="title-input"
+        placeholder="Title"
+        placeholderTextColor={colors.black}
+        defaultValue={title}
+        onChangeText={onChangeText}
+        onBlur={onBlur}
+        style={styles.title}
+        accessibilityLabel="Title"
+      />
+    </TitleFrame>
   );
 }
 
