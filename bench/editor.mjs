@@ -5,7 +5,16 @@
 import { createRequire } from 'node:module';
 
 import { middle } from './measure.mjs';
-import { afterTapUntil, caretToEnd, keyToFrame, phonePage, seed, startBrowser, storedListRead } from './page.mjs';
+import {
+  afterTapUntil,
+  benchBuilds,
+  caretToEnd,
+  keyToFrame,
+  phonePage,
+  seed,
+  startBrowser,
+  storedListRead,
+} from './page.mjs';
 
 const require = createRequire(import.meta.url);
 const { makeNotes, longContent } = require('./out/bench/fixtures.js');
@@ -32,8 +41,8 @@ async function bareEditableKey(page, html) {
   return middle(times);
 }
 
-/** The browser's own cost of `n` keystrokes in a plain input laid over the page, each to the next frame. */
-async function bareInputKeys(page, n) {
+/** Runs `act` with the focus in a plain input laid over the page, which then goes. */
+export async function inBareInput(page, act) {
   await page.evaluate(() => {
     const bare = document.createElement('input');
     bare.id = 'bench-bare-input';
@@ -41,9 +50,16 @@ async function bareInputKeys(page, n) {
     document.body.append(bare);
     bare.focus();
   });
-  const times = await typeKeys(page, n);
-  await page.evaluate(() => document.getElementById('bench-bare-input').remove());
-  return times;
+  try {
+    return await act();
+  } finally {
+    await page.evaluate(() => document.getElementById('bench-bare-input').remove());
+  }
+}
+
+/** The browser's own cost of `n` keystrokes in a plain input laid over the page, each to the next frame. */
+function bareInputKeys(page, n) {
+  return inBareInput(page, () => typeKeys(page, n));
 }
 
 /** Puts the caret at the very start of the editable element `selector`. */
@@ -58,7 +74,8 @@ function caretToStart(page, selector) {
   }, selector);
 }
 
-async function typeKeys(page, n) {
+/** `n` keys, x and Backspace in turn, each timed to the frame that shows it. */
+export async function typeKeys(page, n) {
   const times = [];
   for (let i = 0; i < n; i += 1) {
     const pending = await keyToFrame(page);
@@ -71,91 +88,114 @@ async function typeKeys(page, n) {
 // A key lands in the second or the third frame after it, so a title figure is the median of many keys.
 const TITLE_KEYS = 20;
 
-export async function editorBenchmark({ cpu = 4, runs = 5, size = 1e6, dist } = {}) {
-  const { browser, close } = await startBrowser(dist);
+// The share of keys shown within the goal's 32 ms: how often a key misses the frame the bare input makes.
+const withinGoal = (times) => Math.round((100 * times.filter((t) => t <= 32).length) / times.length);
+const percentile = (values, p) => {
+  const xs = values.filter((x) => !Number.isNaN(x)).sort((a, b) => a - b);
+  return xs.length ? xs[Math.min(xs.length - 1, Math.floor(xs.length * p))] : NaN;
+};
+
+/** One fresh context of one build: every measure once, floors in the same page. */
+async function measureOnce(browser, { cpu, content, text }) {
+  const phone = await phonePage(browser, cpu);
+  const { page } = phone;
+  const m = {};
+  await seed(phone, text);
+  await storedListRead(page);
+  await page.getByText("Let's go").click();
+  await page.getByTestId('note-card').first().waitFor();
+  const opened = await afterTapUntil(page, '[data-testid="rich-editor"] div:last-child');
+  await page.locator('[data-testid="note-card-open"][aria-label="Long note"]').click();
+  m.open = await opened();
+  await page.getByTestId('title-input').click();
+  m.title = await typeKeys(page, TITLE_KEYS);
+  await caretToStart(page, '[data-testid="rich-editor"]');
+  m.top = await typeKeys(page, 6);
+  // The caret at the very end of the long text, as when adding to a long note.
+  await caretToEnd(page, '[data-testid="rich-editor"]');
+  // A build that brings the rest of the note in at this point does it before the first key.
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+  m.text = await typeKeys(page, 6);
+  // The title again, now that the whole note is in the document.
+  await page.getByTestId('title-input').click();
+  m.wholeTitle = await typeKeys(page, TITLE_KEYS);
+  m.floor = await bareEditableKey(page, content);
+  m.titleFloor = await bareInputKeys(page, TITLE_KEYS);
+  await phone.context.close();
+  return m;
+}
+
+/**
+ * The 1 MB note's rows, a figure per build (`BENCH_BUILDS`), the builds taking turns context by
+ * context so that the machine's load falls on all of them alike.
+ */
+export async function editorBenchmark({ cpu = 4, runs = 5, size = 1e6 } = {}) {
+  const builds = benchBuilds();
+  const { browser, serve, close } = await startBrowser(builds[0]);
   const content = longContent(size);
   const notes = makeNotes(20);
   notes[0] = { ...notes[0], title: 'Long note', content };
   const text = JSON.stringify(notes);
-  const opens = [];
-  const titleKeys = [];
-  const textKeys = [];
-  const topKeys = [];
-  const wholeTitleKeys = [];
-  const floors = [];
-  const titleFloors = [];
+  const got = new Map(builds.map((b) => [b, []]));
   try {
     for (let run = 0; run < runs; run += 1) {
-      const phone = await phonePage(browser, cpu);
-      const { page } = phone;
-      await seed(phone, text);
-      await storedListRead(page);
-      await page.getByText("Let's go").click();
-      await page.getByTestId('note-card').first().waitFor();
-      const opened = await afterTapUntil(page, '[data-testid="rich-editor"] div:last-child');
-      await page.locator('[data-testid="note-card-open"][aria-label="Long note"]').click();
-      opens.push(await opened());
-      await page.getByTestId('title-input').click();
-      titleKeys.push(...(await typeKeys(page, TITLE_KEYS)));
-      await caretToStart(page, '[data-testid="rich-editor"]');
-      topKeys.push(...(await typeKeys(page, 6)));
-      // The caret at the very end of the long text, as when adding to a long note.
-      await caretToEnd(page, '[data-testid="rich-editor"]');
-      // A build that brings the rest of the note in at this point does it before the first key.
-      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
-      textKeys.push(...(await typeKeys(page, 6)));
-      // The title again, now that the whole note is in the document.
-      await page.getByTestId('title-input').click();
-      wholeTitleKeys.push(...(await typeKeys(page, TITLE_KEYS)));
-      floors.push(await bareEditableKey(page, content));
-      titleFloors.push(...(await bareInputKeys(page, TITLE_KEYS)));
-      await phone.context.close();
+      for (const build of builds) {
+        console.error(`  editor at ${cpu}×, ${build}: run ${run + 1} of ${runs}`);
+        await serve(build);
+        got.get(build).push(await measureOnce(browser, { cpu, content, text }));
+      }
     }
   } finally {
     await close();
   }
   const tag = `editor @ ${cpu}×`;
   const mb = `${(content.length / 1e6).toFixed(2)} MB of content`;
-  return [
-    {
+  const rows = [];
+  // `pick` and `floorPick` take the figures of one build's contexts, all keys together.
+  const row = (what, goal, pick, floorName = '', floorPick = () => NaN) =>
+    rows.push({
       size: tag,
-      what: `open the note (${mb}) from its card`,
-      ms: middle(opens),
-      floor: NaN,
-      floorName: '',
-      goal: '< 800 ms',
-    },
-    {
-      size: tag,
-      what: 'keystroke in the title to the next frame',
-      ms: middle(titleKeys),
-      floor: middle(titleFloors),
-      floorName: 'same keys in a bare input over the page',
-      goal: '< 32 ms',
-    },
-    {
-      size: tag,
-      what: 'keystroke at the start of the text to the next frame',
-      ms: middle(topKeys),
-      floor: NaN,
-      floorName: '',
-      goal: '',
-    },
-    {
-      size: tag,
-      what: 'keystroke at the end of the text to the next frame',
-      ms: middle(textKeys),
-      floor: middle(floors),
-      floorName: 'same key in a bare contentEditable',
-      goal: '< 1.2 × floor',
-    },
-    {
-      size: tag,
-      what: 'keystroke in the title with the whole note in the document',
-      ms: middle(wholeTitleKeys),
-      floor: middle(titleFloors),
-      floorName: 'same keys in a bare input over the page',
-      goal: '< 32 ms',
-    },
-  ];
+      what,
+      goal,
+      floorName,
+      byBuild: builds.map((build) => {
+        const outs = got.get(build);
+        return { build, ms: pick(outs), floor: floorPick(outs) };
+      }),
+    });
+  const keys = (name) => (outs) => outs.flatMap((o) => o[name]);
+  const median = (name) => (outs) => middle(keys(name)(outs));
+  const bareInput = 'same keys in a bare input over the page';
+  row(`open the note (${mb}) from its card`, '< 800 ms', median('open'));
+  row('keystroke in the title to the next frame', '< 32 ms', median('title'), bareInput, median('titleFloor'));
+  row(
+    'keystroke in the title, 90th percentile',
+    '',
+    (outs) => percentile(keys('title')(outs), 0.9),
+    bareInput,
+    (outs) => percentile(keys('titleFloor')(outs), 0.9),
+  );
+  row(
+    'share of title keys shown within 32 ms (%, not ms)',
+    '',
+    (outs) => withinGoal(keys('title')(outs)),
+    bareInput,
+    (outs) => withinGoal(keys('titleFloor')(outs)),
+  );
+  row('keystroke at the start of the text to the next frame', '', median('top'));
+  row(
+    'keystroke at the end of the text to the next frame',
+    '< 1.2 × floor',
+    median('text'),
+    'same key in a bare contentEditable',
+    median('floor'),
+  );
+  row(
+    'keystroke in the title with the whole note in the document',
+    '< 32 ms',
+    median('wholeTitle'),
+    bareInput,
+    median('titleFloor'),
+  );
+  return rows;
 }

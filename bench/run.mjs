@@ -31,7 +31,7 @@ async function onEachBuild(heading, part) {
 }
 const runsOverride = Number(process.env.BENCH_RUNS) || 0;
 const runs = (n) => runsOverride || n;
-const fmt = (n) => (Number.isNaN(n) ? '' : n.toFixed(n < 10 ? 3 : 1));
+const fmt = (n) => (Number.isNaN(n) ? '' : n.toFixed(Number.isInteger(n) ? 0 : n < 10 ? 3 : 1));
 const ratio = (r) => (Number.isNaN(r.ms) || Number.isNaN(r.floor) ? '' : (r.ms / r.floor).toFixed(2));
 
 // Builds side by side: a column per build, each figure with its floor from the same pages.
@@ -160,14 +160,15 @@ if (only === 'encrypted') {
 }
 if (wanted('editor')) {
   const { editorBenchmark } = await import('./editor.mjs');
-  await onEachBuild('Editor in Chromium, 412 x 915, CPU slowed 4×', async () =>
-    table(await editorBenchmark({ cpu: 4, runs: runs(5) })),
-  );
+  console.log('\nEditor in Chromium, 412 x 915, CPU slowed 4×, builds taking turns context by context');
+  sideBySide(await editorBenchmark({ cpu: 4, runs: runs(5) }));
 }
 if (only === 'editor-trace') {
   const { editorTrace } = await import('./editorTrace.mjs');
-  console.log('\nEditor in Chromium, 412 x 915, CPU slowed 4×: where the time goes (trace, main thread, ms)');
-  await editorTrace({ cpu: 4 });
+  await onEachBuild(
+    'Editor in Chromium, 412 x 915, CPU slowed 4×: where the time goes (trace, main thread, ms)',
+    (dist) => editorTrace({ cpu: 4, dist }),
+  );
 }
 if (wanted('bignote')) {
   const { bigNoteBenchmark } = await import('./bigNote.mjs');
