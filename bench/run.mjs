@@ -133,10 +133,13 @@ for (const phoneCase of phoneCases) {
 // `save` (not in the default run): BENCH_BEFORE=folder names an export to compare the save with.
 if (only === 'save') {
   const { saveBenchmark } = await import('./save.mjs');
-  const builds = [
-    ...(process.env.BENCH_BEFORE ? [{ name: 'before', dir: process.env.BENCH_BEFORE }] : []),
-    { name: 'after', dir: process.env.BENCH_DIST ?? 'dist' },
-  ];
+  // Or BENCH_BUILDS=name=folder,... for more than two, in turns as the two are.
+  const builds = process.env.BENCH_BUILDS
+    ? eachBuild.map(({ label, folder }) => ({ name: label, dir: folder }))
+    : [
+        ...(process.env.BENCH_BEFORE ? [{ name: 'before', dir: process.env.BENCH_BEFORE }] : []),
+        { name: 'after', dir: process.env.BENCH_DIST ?? 'dist' },
+      ];
   console.log("\nThe list's save in Chromium, 412 x 915, CPU slowed 4×, fresh contexts of each build in turn");
   const kinds = process.env.BENCH_CHANGES?.split(',');
   const sizes = (process.env.BENCH_SIZES ?? '10000,50000').split(',').map(Number);
