@@ -257,6 +257,8 @@ test('a deleted note keeps its photo while Undo is offered; once the deletion is
 
   await page.waitForTimeout(700);
   await card.getByTestId('card-delete').click();
+  // The bar comes in the frames after the press: seen first, or its going would be taken for granted.
+  await expect(page.getByTestId('deleted-bar')).toBeVisible();
   await expect(page.getByTestId('deleted-bar')).toBeHidden({ timeout: 8000 });
   await expect.poll(async () => Object.keys(await storedPhotos(page))).toEqual([name(kept)]);
   await page.reload();
