@@ -1,4 +1,4 @@
-import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { MeasuredCell } from '../../components/MeasuredCell';
@@ -55,11 +55,11 @@ export const NoteColumn = memo(function NoteColumn({
     const latest = drawn.current;
     if (!recordHeight(latest.column, index, key, height, latest.heights, latest.windowWidth)) return;
     // One redraw for a whole batch of measurements: redrawing after each would make the next
-    // measurement lay the page out again. As a transition, so a keystroke meanwhile goes first.
+    // measurement lay the page out again.
     if (pending.current !== null) return;
     pending.current = requestAnimationFrame(() => {
       pending.current = null;
-      startTransition(() => setMeasured((n) => n + 1));
+      setMeasured((n) => n + 1);
     });
   }, []);
   const { start, end, before, after } = columnHeightsFor(column, heights, windowWidth).window(top, bottom);
