@@ -10,6 +10,7 @@ import { createFakeKeyValueStore } from '../../platform/keyValueStore/fake';
 import { createVault } from '../../store/vault/vault';
 import { fakes } from '../../test/fakes';
 import { renderLockStack } from '../../test/renderLockStack';
+import { settle } from '../../test/settle';
 import { makeNote } from '../../test/makeNote';
 
 const PLAIN = JSON.stringify([makeNote('a', 'Diary', { content: '<p>secret</p>' })]);
@@ -34,12 +35,6 @@ async function sealedStore(lock: FakeDeviceKey) {
   expect(await vault.enable(code, 'Please authenticate')).toEqual({ kind: 'done' });
   lock.prompts.length = 0;
   return { data: stored(), code };
-}
-
-async function settle() {
-  await act(async () => {
-    for (let i = 0; i < 5; i += 1) await new Promise((resolve) => setTimeout(resolve, 0));
-  });
 }
 
 async function renderLock(

@@ -9,6 +9,7 @@ import { createVault } from '../../store/vault/vault';
 import { createTestVault } from '../../test/fakeVault';
 import { makeNote } from '../../test/makeNote';
 import { renderHomeStack } from '../../test/renderHomeStack';
+import { settle as settleScreens } from '../../test/settle';
 import { HomeScreen } from '../home/HomeScreen';
 
 const NOTES = [makeNote('a', 'Groceries', { content: '<p>milk</p>' }), makeNote('b', 'Diary')];
@@ -30,11 +31,7 @@ async function renderHome(prepare: (lock: FakeDeviceKey) => void = () => undefin
   return { ...rendered, lock, plain, stored: (key = 'notes') => rendered.fake.data.get(key) };
 }
 
-async function settle() {
-  await act(async () => {
-    for (let i = 0; i < 10; i += 1) await new Promise((resolve) => setTimeout(resolve, 0));
-  });
-}
+const settle = () => settleScreens(10);
 
 async function press(testID: string) {
   await act(async () => {
