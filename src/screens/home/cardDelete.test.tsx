@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import React, { startTransition } from 'react';
 
 import { fakes } from '../../test/fakes';
 import { makeNote } from '../../test/makeNote';
@@ -127,5 +128,28 @@ describe('photos of a note deleted from its card', () => {
     await tapDelete('A');
     await lapse();
     expect(photos()).toEqual(['a.jpg', 'b.jpg', 'shared.jpg']);
+  });
+
+  it('stay for "Undo" while the list is slow to draw the delete', async () => {
+    // Whatever is drawn in a transition held back, as a long list's drawing is behind the press: a
+    // sweep that runs meanwhile (the one at start here) must already find the deleted note's photos held.
+    const held: (() => void)[] = [];
+    const later = jest.spyOn(React, 'startTransition').mockImplementation((draw) => void held.push(draw));
+    const notes = [makeNote('A', 'A', { imageUri: [fakes.photoStore.put('a.jpg')] }), makeNote('B', 'B')];
+    renderHomeStack(HomeScreen, notes);
+    await screen.findByTestId('note-grid');
+    expect(fakes.photoStore.sweeps).toHaveLength(0);
+    const corner = screen.getAllByTestId('card-delete')[titles().indexOf('A')];
+    await act(async () => {
+      fireEvent(corner, 'pressIn');
+      fireEvent.press(corner);
+    });
+    await wait(0);
+    later.mockRestore();
+    await act(async () => held.forEach((draw) => startTransition(draw)));
+    await act(async () => fireEvent.press(screen.getByText('Undo')));
+    await wait(0);
+    expect(titles()).toEqual(['A', 'B']);
+    expect(photos()).toEqual(['a.jpg']);
   });
 });

@@ -1,14 +1,4 @@
-import {
-  createContext,
-  startTransition,
-  useCallback,
-  useContext,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
+import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 
 import type { RemovedNote } from '../../store/note';
@@ -80,10 +70,10 @@ export function CardDeleteProvider({ children }: { children: ReactNode }) {
         lastDeleteAt.current = Date.now();
         const taken = notesRemovedBy(latestNotes.current, id);
         deleteNote(id);
-        const offer = taken.length > 0 ? taken : null;
-        offered.current = offer;
-        // The bar is drawn after the press, as the list's change is.
-        startTransition(() => setRemoved(offer));
+        offered.current = taken.length > 0 ? taken : null;
+        // In the press itself, not after it as the list is drawn: the offer holds the note's photos,
+        // and a sweep in between would take them from under the undo.
+        setRemoved(offered.current);
       },
     }),
     [deleteNote],
