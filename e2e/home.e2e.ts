@@ -81,8 +81,9 @@ test('a delete corner counts a press from its start, and Enter and Space delete 
   if (!box) throw new Error('no delete corner');
   const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
   await page.mouse.click(x, y);
-  // Pressed at once on the card that slid into its place and held well past the cooldown: still a
-  // double click, so the second card stays.
+  // Pressed as soon as the next card has slid into its place (the grid takes the delete in the
+  // tasks after the press) and held well past the cooldown: still a double click, so it stays.
+  await expect.poll(() => columnTitles(page, 0), { intervals: [20] }).toEqual(['Two', 'Four']);
   await page.mouse.down();
   await page.waitForTimeout(1000);
   await page.mouse.up();
