@@ -1,23 +1,18 @@
 import { memo } from 'react';
 import { Pressable, View } from 'react-native';
 import AntDesign from '@expo/vector-icons/AntDesign';
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
-import type { HomeStackParamList } from '../../app/routes';
 import { colors } from '../../components/colors';
 import type { Note } from '../../store/note';
 import { listOf, textOf } from '../../store/note';
 import { useCardDelete } from './cardDelete';
 import { CardPreview } from './CardPreview';
 import { cardStyles as styles } from './cardStyles';
-
-type Navigation = NativeStackNavigationProp<HomeStackParamList, 'Home'>;
+import { useOpenNote } from './openNote';
 
 export const NoteCard = memo(function NoteCard({ item, windowWidth }: { item: Note; windowWidth: number }) {
   const cardDelete = useCardDelete();
-  const navigation = useNavigation<Navigation>();
-  const handleEditNote = (note: Note) => navigation.navigate('Add Notes', { note });
+  const openNote = useOpenNote();
   const title = textOf(item.title);
   const content = textOf(item.content);
   const images = listOf<unknown>(item.imageUri).filter((uri): uri is string => typeof uri === 'string');
@@ -40,7 +35,7 @@ export const NoteCard = memo(function NoteCard({ item, windowWidth }: { item: No
         testID="note-card-open"
         accessibilityRole="button"
         accessibilityLabel={name}
-        onPress={() => handleEditNote(item)}
+        onPress={() => openNote(item)}
         style={styles.open}
       />
       <Pressable

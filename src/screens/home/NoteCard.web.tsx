@@ -1,10 +1,7 @@
 import { memo, useLayoutEffect, useRef } from 'react';
 import AntDesign from '@expo/vector-icons/AntDesign';
 import FontAwesome from '@expo/vector-icons/FontAwesome';
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
-import type { HomeStackParamList } from '../../app/routes';
 import { colors } from '../../components/colors';
 import { iconGlyph, loadIconFont } from '../../components/iconGlyph';
 import { applyLook, plainLook } from '../../components/plainLook';
@@ -13,8 +10,7 @@ import { textOf } from '../../store/note';
 import { useCardDelete } from './cardDelete';
 import { cardPreview } from './CardPreview';
 import { cardStyles as styles } from './cardStyles';
-
-type Navigation = NativeStackNavigationProp<HomeStackParamList, 'Home'>;
+import { useOpenNote } from './openNote';
 
 // The card is one element to React; its preview and buttons are plain elements made with the DOM's
 // own calls, carrying the classes React Native for Web gives its views and pressables. It looks
@@ -90,13 +86,13 @@ function cardButtons(actions: { current: Actions }) {
 
 export const NoteCard = memo(function NoteCard({ item, windowWidth }: { item: Note; windowWidth: number }) {
   const cardDelete = useCardDelete();
-  const navigation = useNavigation<Navigation>();
+  const openNote = useOpenNote();
   const ref = useRef<HTMLDivElement>(null);
   const actions = useRef<Actions>({ open() {}, pressIn() {}, press() {} });
   const parts = useRef<{ open: HTMLElement; corner: HTMLElement; preview?: HTMLElement } | null>(null);
   useLayoutEffect(() => {
     actions.current = {
-      open: () => navigation.navigate('Add Notes', { note: item }),
+      open: () => openNote(item),
       pressIn: cardDelete.pressIn,
       press: () => cardDelete.press(item.id),
     };
