@@ -109,6 +109,18 @@ test('an exception while asking for the sensor stays locked and "Let\'s go" retr
   expect(await screen.findByTestId('note-list')).toBeTruthy();
 });
 
+test('"Let\'s go" that starts a check finding no sensor enters with that press', async () => {
+  fake.state.sensorError = new Error('service died');
+  await renderLock();
+  expect(screen.queryByTestId('note-list')).toBeNull();
+
+  fake.state.sensorError = null;
+  fake.state.available = false;
+  await pressLetsGo();
+  expect(await screen.findByTestId('note-list')).toBeTruthy();
+  expect(fake.promptMessages).toEqual([]);
+});
+
 test('a device that cannot verify anyone shows no prompt and "Let\'s go" enters at once', async () => {
   fake.state.available = false;
   await renderLock();

@@ -84,8 +84,12 @@ export function AuthScreen({ navigation, route }: Props) {
   const enter = () => {
     // Encrypted notes have no way past the lock but their key, sensor or not.
     if (entered || (sensorUnavailable && !sealed)) navigation.navigate('Home');
-    else if (!vaultReady || checking.current) enterWhenChecked.current = true;
-    else runCheck();
+    else {
+      // The check this press starts may find no sensor, and then this press is the one that enters
+      // (as when the screen's own check has not run yet when the press comes).
+      enterWhenChecked.current = true;
+      if (vaultReady && !checking.current) runCheck();
+    }
   };
 
   const openedWithRecovery = () => {
