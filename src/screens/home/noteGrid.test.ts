@@ -286,6 +286,22 @@ describe('the index after a change of the list', () => {
     ).toEqual(['meeting', 'meet up']);
   });
 
+  test('a card measured on the list still shown after a note is added counts in the new list', () => {
+    const notes = titled('a', 'b', 'c', 'd', 'e');
+    const heights = new Map<string, number>();
+    const [left] = titleIndexFor(notes).search('').columns();
+    recordHeight(left, 0, '0', 100, heights, 412);
+    const [newLeft] = titleIndexFor([...notes, { id: 'f', title: 'f' } as Note])
+      .search('')
+      .columns();
+    // Drawn first on the list before the new note, then on the new list at the same height.
+    recordHeight(left, 1, '2', 300, heights, 412);
+    const column = columnHeightsFor(newLeft, heights, 412);
+    expect(recordHeight(newLeft, 1, '2', 300, heights, 412)).toBe(true);
+    expect(column.offsetOf(2)).toBe(100 + 300);
+    expect(recordHeight(newLeft, 1, '2', 300, heights, 412)).toBe(false);
+  });
+
   test('a stale place still records the height where the card is in the list', () => {
     const index = new TitleIndex(titled('a', 'b', 'c', 'd'));
     const heights = new Map<string, number>();

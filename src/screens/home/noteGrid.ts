@@ -864,19 +864,22 @@ export function recordHeight(
   heights: Map<string, number>,
   windowWidth: number,
 ): boolean {
-  if (height <= 0 || heights.get(key) === height) return false;
+  if (height <= 0) return false;
   const position = column.positionAt(j);
   const list = column.cards.index.heightsFor(heights);
   if (position === undefined || column.itemAt(j).key !== key) {
+    if (heights.get(key) === height) return false;
     // Not a card of this column's place (any more): the list keeps it where the card is.
     const at = column.cards.index.positionOf(key);
     if (at < 0) heights.set(key, height);
     else list.set(at, key, height);
     return true;
   }
+  // The height may be known by key but not yet to this list or column: measured on the list still
+  // shown while this one was made from it (a note added or deleted).
+  const changed = heights.get(key) !== height || list.measured[position] !== height;
   list.set(position, key, height);
-  columnHeightsFor(column, heights, windowWidth).set(j, height);
-  return true;
+  return columnHeightsFor(column, heights, windowWidth).set(j, height) || changed;
 }
 
 /**
